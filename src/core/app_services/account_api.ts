@@ -1,0 +1,100 @@
+import { AppUser, AuthSession, isJsonMap, type JsonMap } from '../app_models';
+import { ApiClientCore, isApiSuccess } from './api_client_core';
+import { ApiException, MobileSessionAuthException, MobileSessionNetworkException } from './errors';
+
+/** Constructor of a client class that the endpoint families extend. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiClientBase = abstract new (...args: any[]) => ApiClientCore;
+
+export interface LoginRequest {
+  role: string;
+  identifier: string;
+  password: string;
+  division?: string;
+  remember: boolean;
+  device: JsonMap;
+}
+
+function userFrom(json: JsonMap): AppUser {
+  const user = json.user;
+  if (user === undefined || user === null) return AppUser.fromJson({});
+  if (!isJsonMap(user)) throw new TypeError('"user" must be an object');
+  return AppUser.fromJson(user);
+}
+
+/** Sign-in, session check, sign-out and device registration. */
+export function AccountEndpoints<TBase extends ApiClientBase>(Base: TBase) {
+  abstract class AccountApi extends Base {
+    async login(request: LoginRequest): Promise<AuthSession> {
+      const { status, json } = await this._postJson('auth/login.php', undefined, {
+        role: request.role,
+        identifier: request.identifier,
+        password: request.password,
+        division: request.division ?? null,
+        remember: request.remember,
+        device: request.device,
+      });
+      if (!isApiSuccess(status, json)) {
+        const message = json.message;
+        throw new ApiException(
+          message === undefined || message === null ? 'Login failed' : String(message),
+        );
+      }
+      const token = json.token;
+      if (token !== undefined && token !== null && typeof token !== 'string') {
+        throw new TypeError('"token" must be a text');
+      }
+      return new AuthSession(token ?? '', userFrom(json));
+    }
+
+    /** Checks a stored token; every failure becomes one of the two session errors. */
+    async me(token: string): Promise<AuthSession> {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(new Error('Session check timed out'));
+        }, this._sessionCheckTimeoutMs);
+      });
+      try {
+        const exchange = (async () => {
+          const response = await this._client(this._uri('auth/me.php'), {
+            method: 'GET',
+            headers: this._headers(token),
+            signal: controller.signal,
+          });
+          if (response.status === 401) return { status: 401, body: '' };
+          return { status: response.status, body: (await response.text()).trim() };
+        })();
+        exchange.catch(() => undefined);
+        const { status, body } = await Promise.race([exchange, deadline]);
+        if (status === 401) throw new MobileSessionAuthException();
+        const json: unknown = JSON.parse(body);
+        if (!isJsonMap(json)) throw new Error('Session check answer is not an object');
+        if (isApiSuccess(status, json)) return new AuthSession(token, userFrom(json));
+        if (json.error === 'auth') throw new MobileSessionAuthException();
+        throw new Error(`Session check refused (HTTP ${status})`);
+      } catch (error) {
+        if (error instanceof MobileSessionAuthException) throw error;
+        throw new MobileSessionNetworkException(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+
+    /** Only a transport failure comes out; the answer is not read. */
+    async logout(token: string): Promise<void> {
+      await this._client(this._uri('auth/logout.php'), {
+        method: 'POST',
+        headers: this._headers(token),
+      });
+    }
+
+    async registerDevice(token: string, device: JsonMap): Promise<void> {
+      const { status, json } = await this._postJson('devices/register.php', token, device);
+      if (!isApiSuccess(status, json)) throw new ApiException('Device registration failed');
+    }
+  }
+  return AccountApi;
+}

@@ -1,0 +1,8 @@
+import { AccountEndpoints } from './account_api';
+import { ApiClientCore } from './api_client_core';
+
+/**
+ * The one road to the ERP mobile API. Each endpoint family lives in its own
+ * file and is stacked onto the shared core here.
+ */
+export class ApiClient extends AccountEndpoints(ApiClientCore) {}

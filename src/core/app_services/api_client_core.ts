@@ -1,0 +1,126 @@
+import { kErpApiBaseUrl } from '../api_config';
+import { isJsonMap, type JsonMap } from '../app_models';
+import { ApiException } from './errors';
+
+/** The part of a fetch Response that the client reads. */
+export interface HttpResponse {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
+/** The HTTP client: `fetch` on the device, any fetch-compatible function in tests. */
+export type HttpClient = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | FormData; signal?: AbortSignal },
+) => Promise<HttpResponse>;
+
+export interface ApiClientOptions {
+  /** Another server than the configured one (tests, the browser preview). */
+  baseUrl?: string;
+  client?: HttpClient;
+  /** Time limit of the session check; only tests shorten it. */
+  sessionCheckTimeoutMs?: number;
+}
+
+export type Headers = Record<string, string>;
+export type QueryValue = string | number | boolean;
+
+const kPreviewLength = 200;
+
+/** URI, header and answer rules shared by every endpoint. */
+export class ApiClientCore {
+  protected readonly _client: HttpClient;
+  protected readonly _baseUrl: string;
+  protected readonly _sessionCheckTimeoutMs: number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this._client = options.client ?? ((url, init) => fetch(url, init));
+    const base = options.baseUrl ?? kErpApiBaseUrl;
+    this._baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
+    this._sessionCheckTimeoutMs = options.sessionCheckTimeoutMs ?? 25_000;
+  }
+
+  protected _uri(path: string, query?: Record<string, QueryValue>): string {
+    const joined = `${this._baseUrl}/${path}`;
+    if (query === undefined) return joined;
+    const withoutQuery = joined.split('#')[0]!.split('?')[0]!;
+    const encoded = Object.entries(query)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+      .join('&');
+    return encoded === '' ? withoutQuery : `${withoutQuery}?${encoded}`;
+  }
+
+  protected _headers(token?: string): Headers {
+    const headers: Headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** Headers of a multipart upload: the body declares its own content type. */
+  protected _authHeaders(token: string): Headers {
+    const headers: Headers = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** Decodes the answer before any look at its status. */
+  protected async _readJson(response: HttpResponse): Promise<JsonMap> {
+    const body = (await response.text()).trim();
+    if (body === '') {
+      throw new ApiException(
+        `Empty response from server (HTTP ${response.status}). Check api_config: base URL must be the HTTPS path to the mobile_api folder (same host as the ERP). If login works but this fails, the server PHP for this request may have crashed—see host error logs.`,
+      );
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      // Counted in code points so an emoji is never cut in half.
+      const chars = Array.from(body);
+      const preview =
+        chars.length <= kPreviewLength ? body : `${chars.slice(0, kPreviewLength).join('')}…`;
+      throw new ApiException(
+        `Server did not return JSON (HTTP ${response.status}). Check API URL. Preview: ${preview}`,
+      );
+    }
+    if (!isJsonMap(decoded)) throw new ApiException('Invalid server response');
+    return decoded;
+  }
+
+  protected async _getJson(path: string, token: string, query?: Record<string, QueryValue>) {
+    const response = await this._client(this._uri(path, query), {
+      method: 'GET',
+      headers: this._headers(token),
+    });
+    return { status: response.status, json: await this._readJson(response) };
+  }
+
+  protected async _postJson(path: string, token: string | undefined, body: JsonMap) {
+    const response = await this._client(this._uri(path), {
+      method: 'POST',
+      headers: this._headers(token),
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, json: await this._readJson(response) };
+  }
+}
+
+/** Success: a status below 400 and "ok" being the JSON boolean true. */
+export function isApiSuccess(status: number, json: JsonMap): boolean {
+  return status < 400 && json.ok === true;
+}
+
+function nonBlankText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The message for a failed answer: "message", then a known "error" code, then the fallback. */
+export function _apiFailureMessage(json: JsonMap, fallback: string): string {
+  const message = nonBlankText(json.message);
+  if (message !== undefined) return message.trim();
+  const error = nonBlankText(json.error);
+  if (error === undefined) return fallback;
+  if (error === 'server') return 'Server error while loading data. If this continues, contact the school.';
+  if (error === 'auth') return 'Session expired. Please sign in again.';
+  return error;
+}

@@ -1,0 +1,17 @@
+export { ApiClient } from './api_client';
+export type { LoginRequest } from './account_api';
+export {
+  _apiFailureMessage,
+  isApiSuccess,
+  type ApiClientOptions,
+  type HttpClient,
+  type HttpResponse,
+} from './api_client_core';
+export { DeviceRegistrationService, kDeviceIdKey } from './device_registration_service';
+export {
+  ApiException,
+  errorText,
+  MobileSessionAuthException,
+  MobileSessionNetworkException,
+} from './errors';
+export { kSessionKey, SessionStore } from './session_store';

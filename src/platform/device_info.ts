@@ -1,0 +1,65 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { randomUUID } from 'expo-crypto';
+import * as Device from 'expo-device';
+import * as Localization from 'expo-localization';
+
+/** What the app tells the server about the phone it runs on. */
+export interface DeviceInfo {
+  manufacturer(): Promise<string>;
+  model(): Promise<string>;
+  appVersion(): Promise<string>;
+  /** Language and region joined by a hyphen, e.g. "en-US". */
+  localeTag(): string;
+  /** IANA zone id, e.g. "Asia/Riyadh"; undefined when the platform does not say. */
+  timeZoneId(): string | undefined;
+  /** Short name of the local zone at the current moment, e.g. "AST". */
+  timeZoneAbbreviation(): string;
+  uuidV4(): string;
+}
+
+export function zoneAbbreviation(zoneId: string | undefined, at: Date = new Date()): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: zoneId,
+      timeZoneName: 'short',
+    }).formatToParts(at);
+    return parts.find((part) => part.type === 'timeZoneName')?.value ?? 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+export class ExpoDeviceInfo implements DeviceInfo {
+  async manufacturer(): Promise<string> {
+    return Device.manufacturer ?? '';
+  }
+
+  async model(): Promise<string> {
+    return Device.modelName ?? '';
+  }
+
+  async appVersion(): Promise<string> {
+    // The web build has no native package; the configured version stands in.
+    return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  }
+
+  localeTag(): string {
+    const locale = Localization.getLocales()[0];
+    if (!locale) return 'en-US';
+    const language = locale.languageCode ?? locale.languageTag.split('-')[0] ?? 'en';
+    return locale.regionCode ? `${language}-${locale.regionCode}` : language;
+  }
+
+  timeZoneId(): string | undefined {
+    return Localization.getCalendars()[0]?.timeZone ?? undefined;
+  }
+
+  timeZoneAbbreviation(): string {
+    return zoneAbbreviation(this.timeZoneId());
+  }
+
+  uuidV4(): string {
+    return randomUUID();
+  }
+}

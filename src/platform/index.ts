@@ -1,0 +1,22 @@
+import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
+import { AsyncStoragePreferences, type Preferences } from './preferences';
+import { ExpoSecretStore, type SecretStore } from './secret_store';
+
+export type { DeviceInfo } from './device_info';
+export type { Preferences } from './preferences';
+export type { SecretStore } from './secret_store';
+
+/** The platform services the app uses, created once by the root. */
+export interface AppPlatform {
+  preferences: Preferences;
+  secrets: SecretStore;
+  deviceInfo: DeviceInfo;
+}
+
+export function createAppPlatform(): AppPlatform {
+  return {
+    preferences: new AsyncStoragePreferences(),
+    secrets: new ExpoSecretStore(),
+    deviceInfo: new ExpoDeviceInfo(),
+  };
+}

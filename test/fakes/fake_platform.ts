@@ -1,0 +1,17 @@
+import type { AppPlatform } from '../../src/platform';
+import { FakeDeviceInfo } from './fake_device_info';
+import { FakeKeyValueStore } from './fake_preferences';
+
+export interface FakePlatform extends AppPlatform {
+  preferences: FakeKeyValueStore;
+  secrets: FakeKeyValueStore;
+  deviceInfo: FakeDeviceInfo;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakeKeyValueStore(),
+    secrets: new FakeKeyValueStore(),
+    deviceInfo: new FakeDeviceInfo(),
+  };
+}

@@ -1,0 +1,31 @@
+import type { Preferences } from '../../src/platform/preferences';
+import type { SecretStore } from '../../src/platform/secret_store';
+
+/** In-memory key-value store serving as both preferences and secret store. */
+export class FakeKeyValueStore implements Preferences, SecretStore {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    Object.entries(initial).forEach(([key, value]) => this.values.set(key, value));
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.getString(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

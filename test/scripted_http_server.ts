@@ -1,0 +1,100 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  /** Header names in the order they arrived on the wire. */
+  headerNames: string[];
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+}
+
+export type Script = (request: RecordedRequest) => ScriptedAnswer;
+
+/** A real HTTP server on 127.0.0.1 whose answers a test scripts. */
+export class ScriptedHttpServer {
+  readonly requests: RecordedRequest[] = [];
+  private _script: Script = () => ({ status: 200, body: '{"ok":true}' });
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private constructor(
+    private readonly _server: Server,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<ScriptedHttpServer> {
+    let instance: ScriptedHttpServer | undefined;
+    const server = createServer((req, res) => {
+      void readBody(req).then((body) => {
+        const recorded: RecordedRequest = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
+          headers: req.headers,
+          body,
+        };
+        instance!.requests.push(recorded);
+        const answer = instance!._script(recorded);
+        const send = () => {
+          if (res.destroyed) return;
+          res.writeHead(answer.status ?? 200, {
+            'Content-Type': 'application/json',
+            ...answer.headers,
+          });
+          res.end(answer.body ?? '');
+        };
+        if (answer.delayMs) {
+          const timer = setTimeout(() => {
+            instance!._timers.delete(timer);
+            send();
+          }, answer.delayMs);
+          instance!._timers.add(timer);
+        } else {
+          send();
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    instance = new ScriptedHttpServer(server, `http://127.0.0.1:${port}`);
+    return instance;
+  }
+
+  /** Answers every following request with the script. */
+  answer(script: Script | ScriptedAnswer): void {
+    this._script = typeof script === 'function' ? script : () => script;
+  }
+
+  answerJson(json: unknown, status = 200): void {
+    this.answer({ status, body: JSON.stringify(json) });
+  }
+
+  get lastRequest(): RecordedRequest {
+    const last = this.requests[this.requests.length - 1];
+    if (!last) throw new Error('no request arrived');
+    return last;
+  }
+
+  async close(): Promise<void> {
+    this._timers.forEach(clearTimeout);
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
