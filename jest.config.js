@@ -18,7 +18,7 @@ const esmPackages = [
   'rn-emoji-keyboard',
 ].join('|');
 
-const transformIgnorePatterns = [`node_modules/(?!(${esmPackages})/)`];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
 module.exports = {
   projects: [

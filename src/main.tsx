@@ -1,0 +1,146 @@
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from './core/app_theme';
+import type { AuthSession } from './core/app_models';
+import {
+  ApiClient,
+  DeviceRegistrationService,
+  MobileSessionAuthException,
+  SessionStore,
+} from './core/app_services';
+import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
+import { PlaceholderDriverGpsPage, PlaceholderHomePage } from './features/pages/placeholder_pages';
+import { createAppPlatform, type AppPlatform } from './platform';
+import { AppNavigator, AppShell, ScreenState, toPaperTheme, useScreenState } from './ui';
+
+const kAppTitle = 'Halvern Language School';
+
+/** The real platform and server; tests and the preview hand in others. */
+export interface AppDependencies {
+  platform: AppPlatform;
+  api: ApiClient;
+}
+
+export interface HalvernMobileAppProps {
+  dependencies?: AppDependencies;
+}
+
+function defaultDependencies(): AppDependencies {
+  return { platform: createAppPlatform(), api: new ApiClient() };
+}
+
+/** The session controller: owns the services, restores the session, signs in and out. */
+export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
+  private readonly _dependencies = this.props.dependencies ?? defaultDependencies();
+  readonly _store = new SessionStore(this._dependencies.platform.secrets);
+  readonly _api = this._dependencies.api;
+  readonly _deviceRegistration = new DeviceRegistrationService(
+    this._dependencies.platform.deviceInfo,
+    () => this._dependencies.platform.deviceInfo.uuidV4(),
+    this._dependencies.platform.preferences,
+  );
+  readonly _navigatorKey = new AppNavigator();
+  _session: AuthSession | undefined = undefined;
+  _booting = true;
+
+  override initState(): void {
+    void this._bootstrap();
+  }
+
+  async _bootstrap(): Promise<void> {
+    try {
+      const stored = await this._loadStoredSession();
+      if (stored !== undefined) await this._validate(stored);
+    } finally {
+      // Whatever failed above, the app must not stay on the loading screen.
+      if (this.mounted) this.setState(() => (this._booting = false));
+    }
+  }
+
+  /** An unreadable stored session is dropped: the user signs in again. */
+  private async _loadStoredSession(): Promise<AuthSession | undefined> {
+    try {
+      return await this._store.load();
+    } catch {
+      await this._store.clear().catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  private async _validate(stored: AuthSession): Promise<void> {
+    let fresh: AuthSession;
+    try {
+      fresh = await this._api.me(stored.token);
+    } catch (error) {
+      if (error instanceof MobileSessionAuthException) {
+        await this._store.clear().catch(() => undefined);
+      } else {
+        this._session = stored;
+      }
+      return;
+    }
+    this._session = fresh;
+    // The fresh user record replaces the stored one; a storage failure keeps the old copy.
+    await this._store.save(fresh, { remember: true }).catch(() => undefined);
+  }
+
+  readonly _login = async ({
+    role,
+    identifier,
+    password,
+    division,
+    remember = true,
+  }: LoginRequestValues): Promise<void> => {
+    const device = await this._deviceRegistration.buildPayload();
+    const session = await this._api.login({ role, identifier, password, division, remember, device });
+    await this._store.save(session, { remember });
+    this._session = session;
+    if (this.mounted) this.setState();
+  };
+
+  readonly _logout = async (): Promise<void> => {
+    const session = this._session;
+    if (session !== undefined) {
+      // Sign-out must not wait for, or fail with, the server.
+      this._api.logout(session.token).catch(() => undefined);
+    }
+    await this._store.clear().catch(() => undefined);
+    this._session = undefined;
+    if (this.mounted) this.setState();
+  };
+}
+
+function LoadingScreen() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function homeFor(state: _HalvernMobileAppState) {
+  if (state._booting) return <LoadingScreen />;
+  const session = state._session;
+  if (session === undefined) return <LoginPage onLogin={state._login} />;
+  // A new session (another user) gets fresh screens.
+  if (session.user.isDriver) {
+    return <PlaceholderDriverGpsPage key={session.token} session={session} onLogout={state._logout} />;
+  }
+  return <PlaceholderHomePage key={session.token} session={session} onLogout={state._logout} />;
+}
+
+export function HalvernMobileApp(props: HalvernMobileAppProps) {
+  const state = useScreenState((p, ui) => new _HalvernMobileAppState(p, ui), props);
+  const theme = toPaperTheme(AppTheme.light());
+  return (
+    <AppShell navigator={state._navigatorKey} theme={theme} title={kAppTitle}>
+      <StatusBar style="dark" />
+      {homeFor(state)}
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAppTheme } from './paper_theme';
+
+interface AppButtonProps {
+  onPress: () => void;
+  disabled?: boolean;
+  /** Shows a small white ring instead of the label. */
+  busy?: boolean;
+  children: ReactNode;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The raised primary button: full width, at least 52 high, corner radius 16. */
+export function AppButton({ onPress, disabled, busy, children, accessibilityLabel, testID }: AppButtonProps) {
+  const { app } = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled}
+      buttonColor={app.brand.primary}
+      textColor="#FFFFFF"
+      style={[styles.button, { borderRadius: app.button.radius }]}
+      contentStyle={{ minHeight: app.button.minHeight }}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: disabled === true, busy: busy === true }}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="button-progress" /> : children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,12 @@
+export { AppButton } from './app_button';
+export { AppCard } from './app_card';
+export { AppShell } from './app_shell';
+export { AppTextField } from './app_text_field';
+export { DropdownField, type DropdownEntry } from './dropdown_field';
+export { toPaperTheme, useAppTheme, type PaperAppTheme } from './paper_theme';
+export { AppNavigator } from './app_navigator';
+export { ScreenState } from './screen_state';
+export type { CloseDialog, ScreenUi } from './screen_ui';
+export { TextFieldController, type TextSelection } from './text_field_controller';
+export { useScreenState } from './use_screen_state';
+export { errorText } from '../core/app_services/errors';

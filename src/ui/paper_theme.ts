@@ -1,0 +1,63 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import type { AppThemeData } from '../core/app_theme';
+
+export type PaperAppTheme = MD3Theme & { app: AppThemeData };
+
+function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+function mix(base: string, over: string, amount: number): string {
+  const a = Number.parseInt(base.slice(1), 16);
+  const b = Number.parseInt(over.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((a >> shift) & 255) * (1 - amount) + ((b >> shift) & 255) * amount);
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
+/** Material 3 theme of the toolkit built from the app's theme data. */
+export function toPaperTheme(app: AppThemeData): PaperAppTheme {
+  const { scheme } = app;
+  return {
+    ...MD3LightTheme,
+    roundness: 4,
+    animation: { scale: 1, defaultAnimationDuration: app.animationMs },
+    colors: {
+      ...MD3LightTheme.colors,
+      ...scheme,
+      surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+      backdrop: withAlpha(scheme.scrim, 0.4),
+      // Tinted surfaces, as Material 3 tints elevated white surfaces with the primary.
+      elevation: {
+        level0: 'transparent',
+        level1: mix(scheme.surface, scheme.primary, 0.05),
+        level2: mix(scheme.surface, scheme.primary, 0.08),
+        level3: mix(scheme.surface, scheme.primary, 0.11),
+        level4: mix(scheme.surface, scheme.primary, 0.12),
+        level5: mix(scheme.surface, scheme.primary, 0.14),
+      },
+    },
+    app,
+  };
+}
+
+export function toNavigationTheme(theme: PaperAppTheme): NavigationTheme {
+  const { brand } = theme.app;
+  return {
+    ...NavigationDefaultTheme,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: brand.primary,
+      background: brand.background,
+      card: brand.surface,
+      text: brand.darkText,
+      border: brand.cardOutline,
+    },
+  };
+}
+
+export const useAppTheme = () => useTheme<PaperAppTheme>();

@@ -1,0 +1,56 @@
+import type { ScreenUi } from './screen_ui';
+
+/**
+ * Base of every screen's state object. Fields are plain members; `setState`
+ * applies a change and re-renders the view. After `dispose` the state is no
+ * longer mounted and every step that follows an await must check `mounted`.
+ */
+export abstract class ScreenState<P> {
+  private _mounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    public props: P,
+    protected readonly ui: ScreenUi,
+  ) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Runs `change` and re-renders; a change after disposal is applied but not shown. */
+  protected setState(change?: () => void): void {
+    change?.();
+    if (!this._mounted) return;
+    this._version += 1;
+    this._listeners.forEach((listener) => listener());
+  }
+
+  /** Called once when the screen is shown. */
+  initState(): void {}
+
+  /** Called once when the screen goes; releases what `initState` created. */
+  dispose(): void {}
+
+  /** @internal used by useScreenState */
+  attach(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this.initState();
+  }
+
+  /** @internal used by useScreenState */
+  detach(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this.dispose();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
+}

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+/** Closes a dialog, optionally with a result. */
+export type CloseDialog<T> = (result?: T) => void;
+
+/**
+ * The UI effects a screen's state may cause. Handed to the state so that its
+ * logic can be tested without rendering anything.
+ */
+export interface ScreenUi {
+  showSnackBar(message: string): void;
+  /** Shows a dialog; resolves with its result once it is closed (undefined when dismissed). */
+  showDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
+  /** Pushes a screen and resolves when it has left the navigator. */
+  push(render: () => ReactNode): Promise<void>;
+  /** Closes the topmost pushed screen. */
+  pop(): void;
+}

@@ -1,0 +1,69 @@
+import { Fragment, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import type { AppNavigator } from './app_navigator';
+import type { CloseDialog, ScreenUi } from './screen_ui';
+import { ScreenUiContext } from './ui_context';
+
+interface OpenDialog {
+  id: number;
+  element: ReactNode;
+}
+
+/** Owns the snack bar and the open dialogs, and hands screens their ScreenUi. */
+export function UiHost({ navigator, children }: { navigator: AppNavigator; children: ReactNode }) {
+  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const nextId = useRef(0);
+
+  const showSnackBar = useCallback((message: string) => {
+    nextId.current += 1;
+    setSnack({ id: nextId.current, message });
+  }, []);
+
+  const showDialog = useCallback(
+    <T,>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> =>
+      new Promise((resolve) => {
+        nextId.current += 1;
+        const id = nextId.current;
+        let closed = false;
+        const close: CloseDialog<T> = (result) => {
+          if (closed) return;
+          closed = true;
+          setDialogs((open) => open.filter((dialog) => dialog.id !== id));
+          resolve(result);
+        };
+        setDialogs((open) => [...open, { id, element: render(close) }]);
+      }),
+    [],
+  );
+
+  const ui = useMemo<ScreenUi>(
+    () => ({
+      showSnackBar,
+      showDialog,
+      push: (render) => navigator.push(render),
+      pop: () => navigator.pop(),
+    }),
+    [navigator, showSnackBar, showDialog],
+  );
+
+  return (
+    <ScreenUiContext.Provider value={ui}>
+      {children}
+      <Portal>
+        {dialogs.map((dialog) => (
+          <Fragment key={dialog.id}>{dialog.element}</Fragment>
+        ))}
+        <Snackbar
+          key={snack?.id}
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={4000}
+        >
+          {snack?.message ?? ''}
+        </Snackbar>
+      </Portal>
+    </ScreenUiContext.Provider>
+  );
+}

@@ -1,0 +1,47 @@
+import { AppUser, AuthSession } from '../../src/core/app_models';
+import { ApiClient, type LoginRequest } from '../../src/core/app_services';
+
+export function sessionFor(role: string, name = 'Test User', token = `tok-${role}`): AuthSession {
+  return new AuthSession(token, AppUser.fromJson({ id: 1, role, name, username: role }));
+}
+
+/**
+ * An ApiClient whose account calls are answered by the test. Each answer is a
+ * function so a test can make it wait, fail or succeed.
+ */
+export class FakeApiClient extends ApiClient {
+  readonly logins: LoginRequest[] = [];
+  readonly checks: string[] = [];
+  readonly logouts: string[] = [];
+  readonly registrations: { token: string; device: Record<string, unknown> }[] = [];
+
+  onLogin: (request: LoginRequest) => Promise<AuthSession> = async (request) =>
+    sessionFor(request.role);
+  onMe: (token: string) => Promise<AuthSession> = async () => {
+    throw new Error('no session check expected');
+  };
+  onLogout: () => Promise<void> = async () => undefined;
+
+  constructor() {
+    super({ baseUrl: 'http://127.0.0.1:9/unused' });
+  }
+
+  override login(request: LoginRequest): Promise<AuthSession> {
+    this.logins.push(request);
+    return this.onLogin(request);
+  }
+
+  override me(token: string): Promise<AuthSession> {
+    this.checks.push(token);
+    return this.onMe(token);
+  }
+
+  override logout(token: string): Promise<void> {
+    this.logouts.push(token);
+    return this.onLogout();
+  }
+
+  override async registerDevice(token: string, device: Record<string, unknown>): Promise<void> {
+    this.registrations.push({ token, device });
+  }
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+
+import type { CloseDialog, ScreenUi } from '../../src/ui/screen_ui';
+
+/** Records UI effects; dialogs answer with the next queued result. */
+export class FakeScreenUi implements ScreenUi {
+  readonly snackBars: string[] = [];
+  readonly pushed: (() => ReactNode)[] = [];
+  dialogAnswers: unknown[] = [];
+  pops = 0;
+
+  showSnackBar(message: string): void {
+    this.snackBars.push(message);
+  }
+
+  showDialog<T>(_render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> {
+    return Promise.resolve(this.dialogAnswers.shift() as T | undefined);
+  }
+
+  push(render: () => ReactNode): Promise<void> {
+    this.pushed.push(render);
+    return Promise.resolve();
+  }
+
+  pop(): void {
+    this.pops += 1;
+  }
+}

@@ -1,0 +1,26 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../src/core/app_theme';
+import { toPaperTheme } from '../src/ui/paper_theme';
+import { ScreenUiContext } from '../src/ui/ui_context';
+import { FakeScreenUi } from './fakes/fake_screen_ui';
+
+/** Renders one screen with the app's theme and a recording ScreenUi. */
+export function renderScreen(element: ReactElement, ui = new FakeScreenUi()) {
+  const theme = toPaperTheme(AppTheme.light());
+  // No animations: their timers would re-render outside act().
+  const still = { ...theme, animation: { ...theme.animation, scale: 0 } };
+  const result = render(
+    <PaperProvider theme={still}>
+      <ScreenUiContext.Provider value={ui}>{element}</ScreenUiContext.Provider>
+    </PaperProvider>,
+  );
+  return { ...result, ui };
+}
+
+/** Lets pending animation frames and timers run inside act(). */
+export async function settle(ms = 50): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
