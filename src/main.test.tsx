@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { FakeApiClient, sessionFor } from '../test/fakes/fake_api_client';
 import { createFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
-import { kSessionKey, MobileSessionAuthException, MobileSessionNetworkException } from './core/app_services';
+import {
+  kSessionKey,
+  MobileSessionAuthException,
+  MobileSessionNetworkException,
+} from './core/app_services';
 import { HalvernMobileApp } from './main';
 
 function start(platform: FakePlatform, api: FakeApiClient) {
@@ -10,7 +14,10 @@ function start(platform: FakePlatform, api: FakeApiClient) {
 }
 
 function storeSession(platform: FakePlatform, role = 'student', name = 'Stored Name') {
-  platform.secrets.values.set(kSessionKey, JSON.stringify(sessionFor(role, name, 'tok-stored').toJson()));
+  platform.secrets.values.set(
+    kSessionKey,
+    JSON.stringify(sessionFor(role, name, 'tok-stored').toJson()),
+  );
 }
 
 async function signIn(role: string, { remember = true } = {}) {

@@ -93,7 +93,14 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     remember = true,
   }: LoginRequestValues): Promise<void> => {
     const device = await this._deviceRegistration.buildPayload();
-    const session = await this._api.login({ role, identifier, password, division, remember, device });
+    const session = await this._api.login({
+      role,
+      identifier,
+      password,
+      division,
+      remember,
+      device,
+    });
     await this._store.save(session, { remember });
     this._session = session;
     if (this.mounted) this.setState();
@@ -125,7 +132,9 @@ function homeFor(state: _HalvernMobileAppState) {
   if (session === undefined) return <LoginPage onLogin={state._login} />;
   // A new session (another user) gets fresh screens.
   if (session.user.isDriver) {
-    return <PlaceholderDriverGpsPage key={session.token} session={session} onLogout={state._logout} />;
+    return (
+      <PlaceholderDriverGpsPage key={session.token} session={session} onLogout={state._logout} />
+    );
   }
   return <PlaceholderHomePage key={session.token} session={session} onLogout={state._logout} />;
 }

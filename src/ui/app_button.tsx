@@ -15,7 +15,14 @@ interface AppButtonProps {
 }
 
 /** The raised primary button: full width, at least 52 high, corner radius 16. */
-export function AppButton({ onPress, disabled, busy, children, accessibilityLabel, testID }: AppButtonProps) {
+export function AppButton({
+  onPress,
+  disabled,
+  busy,
+  children,
+  accessibilityLabel,
+  testID,
+}: AppButtonProps) {
   const { app } = useAppTheme();
   return (
     <Button
@@ -30,7 +37,11 @@ export function AppButton({ onPress, disabled, busy, children, accessibilityLabe
       accessibilityState={{ disabled: disabled === true, busy: busy === true }}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="button-progress" /> : children}
+      {busy ? (
+        <ActivityIndicator size="small" color="#FFFFFF" testID="button-progress" />
+      ) : (
+        children
+      )}
     </Button>
   );
 }

@@ -5,7 +5,13 @@ import { Card } from 'react-native-paper';
 import { useAppTheme } from './paper_theme';
 
 /** White card, elevation 1, radius 18, with a thin outline and no outer margin. */
-export function AppCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function AppCard({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { app } = useAppTheme();
   return (
     <Card

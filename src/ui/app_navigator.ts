@@ -27,7 +27,7 @@ function containsPushed(state: AnyState, id: string): boolean {
  * only an id; a pushed screen (with the services it closes over) stays here.
  */
 export class AppNavigator {
-  readonly ref: AppNavigationRef = createNavigationContainerRef<AppRoutes>();
+  readonly container: AppNavigationRef = createNavigationContainerRef<AppRoutes>();
   private readonly _screens = new Map<string, () => ReactNode>();
   private _next = 0;
 
@@ -37,7 +37,7 @@ export class AppNavigator {
 
   /** Pushes a screen and resolves once it has left the stack. */
   push(render: () => ReactNode): Promise<void> {
-    const navigation = this.ref;
+    const navigation = this.container;
     if (!navigation.isReady()) return Promise.reject(new Error('Navigator is not ready'));
     this._next += 1;
     const id = `pushed-${this._next}`;
@@ -59,6 +59,6 @@ export class AppNavigator {
   }
 
   pop(): void {
-    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
+    if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
   }
 }

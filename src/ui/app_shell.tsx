@@ -1,4 +1,8 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type RouteProp,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -6,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PaperAppTheme } from './paper_theme';
 import { toNavigationTheme } from './paper_theme';
-import type { AppNavigator, AppRoutes } from './app_navigator';
+import type { AppNavigationRef, AppNavigator, AppRoutes } from './app_navigator';
 import { UiHost } from './ui_host';
 
 const Stack = createNativeStackNavigator<AppRoutes>();
@@ -19,6 +23,36 @@ function RootRoute() {
 
 function PushedRoute({ route }: { route: RouteProp<AppRoutes, 'Pushed'> }) {
   return useContext(Navigator)?.render(route.params.id) ?? null;
+}
+
+function AppStack({
+  container,
+  theme,
+  navigationTheme,
+  title,
+}: {
+  container: AppNavigationRef;
+  theme: PaperAppTheme;
+  navigationTheme: NavigationTheme;
+  title: string;
+}) {
+  return (
+    <NavigationContainer
+      ref={container}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.app.brand.background },
+        }}
+      >
+        <Stack.Screen name="Root" component={RootRoute} />
+        <Stack.Screen name="Pushed" component={PushedRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }
 
 interface AppShellProps {
@@ -41,21 +75,12 @@ export function AppShell({ navigator, theme, title, children }: AppShellProps) {
         <UiHost navigator={navigator}>
           <Navigator.Provider value={navigator}>
             <RootContent.Provider value={children}>
-              <NavigationContainer
-                ref={navigator.ref}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => title }}
-              >
-                <Stack.Navigator
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: theme.app.brand.background },
-                  }}
-                >
-                  <Stack.Screen name="Root" component={RootRoute} />
-                  <Stack.Screen name="Pushed" component={PushedRoute} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <AppStack
+                container={navigator.container}
+                theme={theme}
+                navigationTheme={navigationTheme}
+                title={title}
+              />
             </RootContent.Provider>
           </Navigator.Provider>
         </UiHost>

@@ -19,7 +19,13 @@ interface DropdownFieldProps<T extends string> {
 }
 
 /** A labelled field that opens a menu of entries, styled like the text fields. */
-export function DropdownField<T extends string>({ label, value, entries, onChange, testID }: DropdownFieldProps<T>) {
+export function DropdownField<T extends string>({
+  label,
+  value,
+  entries,
+  onChange,
+  testID,
+}: DropdownFieldProps<T>) {
   const { app } = useAppTheme();
   const [open, setOpen] = useState(false);
   const selected = entries.find((entry) => entry.value === value);

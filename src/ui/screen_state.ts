@@ -33,6 +33,11 @@ export abstract class ScreenState<P> {
   /** Called once when the screen goes; releases what `initState` created. */
   dispose(): void {}
 
+  /** @internal used by useScreenState: the view was rendered with new inputs. */
+  receiveProps(props: P): void {
+    this.props = props;
+  }
+
   /** @internal used by useScreenState */
   attach(): void {
     if (this._mounted) return;

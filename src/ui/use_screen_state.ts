@@ -16,7 +16,7 @@ export function useScreenState<P, S extends ScreenState<P>>(
   const [state] = useState(() => create(props, ui));
   useSyncExternalStore(state.subscribe, state.getVersion);
   useLayoutEffect(() => {
-    state.props = props;
+    state.receiveProps(props);
   });
   useEffect(() => {
     state.attach();

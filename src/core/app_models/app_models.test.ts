@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { _jsonBool, _jsonInt, AppUser, AuthSession } from './index';
 
@@ -112,12 +112,7 @@ describe('AuthSession', () => {
   });
 
   it('returns a record or fails with a type error, whatever JSON it is given', () => {
-    const member = fc.oneof(
-      fc.jsonValue(),
-      fc.integer(),
-      fc.string(),
-      fc.constant(null),
-    );
+    const member = fc.oneof(fc.jsonValue(), fc.integer(), fc.string(), fc.constant(null));
     const userLike = fc.record(
       {
         id: member,
@@ -131,15 +126,18 @@ describe('AuthSession', () => {
       { requiredKeys: [] },
     );
     fc.assert(
-      fc.property(fc.record({ token: member, user: fc.oneof(userLike, fc.jsonValue()) }), (json) => {
-        try {
-          const session = AuthSession.fromJson(json as Record<string, unknown>);
-          expect(typeof session.token).toBe('string');
-          expect(Number.isInteger(session.user.id)).toBe(true);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-        }
-      }),
+      fc.property(
+        fc.record({ token: member, user: fc.oneof(userLike, fc.jsonValue()) }),
+        (json) => {
+          try {
+            const session = AuthSession.fromJson(json as Record<string, unknown>);
+            expect(typeof session.token).toBe('string');
+            expect(Number.isInteger(session.user.id)).toBe(true);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+          }
+        },
+      ),
     );
   });
 });

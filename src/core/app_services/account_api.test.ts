@@ -55,7 +55,14 @@ describe('login', () => {
     server.answerJson({ ok: true, token: 't', user: { role: 'parent' } });
     await api.login({ role: 'parent', identifier: 'p', password: 'x', remember: false, device });
     const body = JSON.parse(server.lastRequest.body) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['role', 'identifier', 'password', 'division', 'remember', 'device']);
+    expect(Object.keys(body)).toEqual([
+      'role',
+      'identifier',
+      'password',
+      'division',
+      'remember',
+      'device',
+    ]);
     expect(body.division).toBeNull();
   });
 
@@ -109,8 +116,16 @@ describe('session check', () => {
     ['invalid JSON', { status: 200, body: '<html>' }, 'network'],
     ['a JSON list', { status: 200, body: '[{"ok":true}]' }, 'network'],
     ['a user with a wrong type', { status: 200, body: '{"ok":true,"user":{"id":"x"}}' }, 'network'],
-    ['an answer slower than the limit', { status: 200, body: '{"ok":true}', delayMs: 1500 }, 'network'],
-    ['a slow answer within the limit', { status: 200, body: '{"ok":true}', delayMs: 100 }, 'session'],
+    [
+      'an answer slower than the limit',
+      { status: 200, body: '{"ok":true}', delayMs: 1500 },
+      'network',
+    ],
+    [
+      'a slow answer within the limit',
+      { status: 200, body: '{"ok":true}', delayMs: 100 },
+      'session',
+    ],
   ])('%s gives %s', async (_, answer, outcome) => {
     server.answer(answer);
     expect(await check()).toBe(outcome);

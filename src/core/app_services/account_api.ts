@@ -3,7 +3,6 @@ import { ApiClientCore, isApiSuccess } from './api_client_core';
 import { ApiException, MobileSessionAuthException, MobileSessionNetworkException } from './errors';
 
 /** Constructor of a client class that the endpoint families extend. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiClientBase = abstract new (...args: any[]) => ApiClientCore;
 
 export interface LoginRequest {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ScriptedHttpServer } from '../../../test/scripted_http_server';
 import { _apiFailureMessage, ApiClient, ApiException } from './index';
@@ -60,7 +60,11 @@ describe('requests', () => {
   it('signs out with a bodyless POST and ignores the answer', async () => {
     server.answer({ status: 500, body: 'not json at all' });
     await expect(api.logout('tok-2')).resolves.toBeUndefined();
-    expect(server.lastRequest).toMatchObject({ method: 'POST', url: '/erp/mobile_api/auth/logout.php', body: '' });
+    expect(server.lastRequest).toMatchObject({
+      method: 'POST',
+      url: '/erp/mobile_api/auth/logout.php',
+      body: '',
+    });
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-2');
   });
 
@@ -112,7 +116,11 @@ describe('answer decoding', () => {
   it('turns any body into an object or one of the decoding failures', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify(v))),
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+        ),
         fc.constantFrom(200, 404, 500),
         async (body, status) => {
           server.answer({ status, body });
@@ -153,7 +161,10 @@ describe('_apiFailureMessage', () => {
   it.each([
     [{ message: '  Wrong password  ' }, 'Wrong password'],
     [{ message: '', error: 'auth' }, 'Session expired. Please sign in again.'],
-    [{ message: '   ', error: 'server' }, 'Server error while loading data. If this continues, contact the school.'],
+    [
+      { message: '   ', error: 'server' },
+      'Server error while loading data. If this continues, contact the school.',
+    ],
     [{ error: ' auth' }, ' auth'],
     [{ error: 'quota_exceeded' }, 'quota_exceeded'],
     [{ message: 12, error: { code: 1 } }, 'Fallback'],

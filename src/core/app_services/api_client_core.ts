@@ -11,7 +11,12 @@ export interface HttpResponse {
 /** The HTTP client: `fetch` on the device, any fetch-compatible function in tests. */
 export type HttpClient = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string | FormData; signal?: AbortSignal },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string | FormData;
+    signal?: AbortSignal;
+  },
 ) => Promise<HttpResponse>;
 
 export interface ApiClientOptions {
@@ -120,7 +125,8 @@ export function _apiFailureMessage(json: JsonMap, fallback: string): string {
   if (message !== undefined) return message.trim();
   const error = nonBlankText(json.error);
   if (error === undefined) return fallback;
-  if (error === 'server') return 'Server error while loading data. If this continues, contact the school.';
+  if (error === 'server')
+    return 'Server error while loading data. If this continues, contact the school.';
   if (error === 'auth') return 'Session expired. Please sign in again.';
   return error;
 }

@@ -7,11 +7,19 @@ import {
 
 describe('error texts', () => {
   it.each([
-    [new ApiException('Could not load classes'), 'Exception: Could not load classes', 'Could not load classes'],
+    [
+      new ApiException('Could not load classes'),
+      'Exception: Could not load classes',
+      'Could not load classes',
+    ],
     [new ApiException(''), 'Exception: ', ''],
     [new ApiException('Exception: nested'), 'Exception: Exception: nested', 'Exception: nested'],
     [new MobileSessionAuthException(), 'Session expired', 'Session expired'],
-    [new TypeError('Network request failed'), 'TypeError: Network request failed', 'TypeError: Network request failed'],
+    [
+      new TypeError('Network request failed'),
+      'TypeError: Network request failed',
+      'TypeError: Network request failed',
+    ],
   ])('%p has the text form %p and shows %p', (error, textForm, shown) => {
     expect(String(error)).toBe(textForm);
     expect(errorText(error)).toBe(shown);

@@ -2,7 +2,10 @@ import { FakeKeyValueStore } from '../../../test/fakes/fake_preferences';
 import { AppUser, AuthSession } from '../app_models';
 import { kSessionKey, SessionStore } from './index';
 
-const session = new AuthSession('tok-1', AppUser.fromJson({ id: 3, role: 'student', name: 'Lina' }));
+const session = new AuthSession(
+  'tok-1',
+  AppUser.fromJson({ id: 3, role: 'student', name: 'Lina' }),
+);
 
 describe('SessionStore', () => {
   it.each([

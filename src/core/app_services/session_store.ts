@@ -15,7 +15,10 @@ export class SessionStore {
   }
 
   /** Without remember, an earlier remembered session must not survive this sign-in. */
-  async save(session: AuthSession, { remember = true }: { remember?: boolean } = {}): Promise<void> {
+  async save(
+    session: AuthSession,
+    { remember = true }: { remember?: boolean } = {},
+  ): Promise<void> {
     if (remember) {
       await this._secrets.set(kSessionKey, JSON.stringify(session.toJson()));
     } else {

@@ -52,7 +52,13 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
     await submit();
     expect(calls).toEqual([
-      { role: 'parent', identifier: 'mona.parent', password: '   ', division: undefined, remember: false },
+      {
+        role: 'parent',
+        identifier: 'mona.parent',
+        password: '   ',
+        division: undefined,
+        remember: false,
+      },
     ]);
   });
 
@@ -99,7 +105,10 @@ describe('LoginPage', () => {
   });
 
   it('clears the previous error when a new attempt starts', async () => {
-    const answers = [Promise.reject(new ApiException('Invalid credentials')), new Promise<void>(() => undefined)];
+    const answers = [
+      Promise.reject(new ApiException('Invalid credentials')),
+      new Promise<void>(() => undefined),
+    ];
     answers[0]!.catch(() => undefined);
     setup(() => answers.shift()!);
     type('identifier-field', 'lina');

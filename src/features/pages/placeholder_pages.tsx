@@ -34,7 +34,9 @@ function PlaceholderSignedInPage({
 
 /** Placeholder for the home page of students, parents and teachers. */
 export function PlaceholderHomePage(props: PlaceholderProps) {
-  return <PlaceholderSignedInPage {...props} title="Halvern Language School" testID="placeholder-home" />;
+  return (
+    <PlaceholderSignedInPage {...props} title="Halvern Language School" testID="placeholder-home" />
+  );
 }
 
 /** Placeholder for the driver's trip screen. */
