@@ -30,6 +30,13 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      displayName: 'devserver',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/devserver/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: [
