@@ -6,6 +6,7 @@ export { DropdownField, type DropdownEntry } from './dropdown_field';
 export { toPaperTheme, useAppTheme, type PaperAppTheme } from './paper_theme';
 export { AppNavigator } from './app_navigator';
 export { ScreenState } from './screen_state';
+export { SegmentedControl, type Segment } from './segmented_control';
 export type { CloseDialog, ScreenUi } from './screen_ui';
 export { TextFieldController, type TextSelection } from './text_field_controller';
 export { useScreenState } from './use_screen_state';

@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Checkbox, SegmentedButtons, Text } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +17,7 @@ import {
   DropdownField,
   errorText,
   ScreenState,
+  SegmentedControl,
   TextFieldController,
   useAppTheme,
   useScreenState,
@@ -148,17 +149,10 @@ export function LoginPage(props: LoginPageProps) {
               <Text variant="labelSmall" style={[styles.credit, { color: brand.primary }]}>
                 Developed by BRENFOL
               </Text>
-              <SegmentedButtons
+              <SegmentedControl
                 value={state._role}
-                onValueChange={(role) => state._setRole(role)}
-                density="small"
-                buttons={kRoles.map((role) => ({
-                  value: role.value,
-                  label: role.label,
-                  showSelectedCheck: false,
-                  labelStyle: styles.segmentLabel,
-                  accessibilityLabel: role.label,
-                }))}
+                segments={kRoles}
+                onChange={(role) => state._setRole(role)}
               />
               {hasDivision(state._role) ? (
                 <DropdownField
@@ -242,7 +236,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontWeight: '800' },
   centred: { textAlign: 'center' },
   credit: { textAlign: 'center', fontWeight: '700' },
-  segmentLabel: { marginHorizontal: 0 },
   rememberRow: { flexDirection: 'row', alignItems: 'center' },
   rememberTexts: { flex: 1 },
 });
