@@ -27,7 +27,8 @@ export interface HalvernMobileAppProps {
 }
 
 function defaultDependencies(): AppDependencies {
-  return { platform: createAppPlatform(), api: new ApiClient() };
+  const platform = createAppPlatform();
+  return { platform, api: new ApiClient({ uploader: platform.fileUploader }) };
 }
 
 /** The session controller: owns the services, restores the session, signs in and out. */

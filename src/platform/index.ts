@@ -1,8 +1,10 @@
 import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
+import { NativeFileUploader, type FileUploader } from './file_uploader';
 import { AsyncStoragePreferences, type Preferences } from './preferences';
 import { ExpoSecretStore, type SecretStore } from './secret_store';
 
 export type { DeviceInfo } from './device_info';
+export type { FileUploader } from './file_uploader';
 export type { Preferences } from './preferences';
 export type { SecretStore } from './secret_store';
 
@@ -11,6 +13,7 @@ export interface AppPlatform {
   preferences: Preferences;
   secrets: SecretStore;
   deviceInfo: DeviceInfo;
+  fileUploader: FileUploader;
 }
 
 export function createAppPlatform(): AppPlatform {
@@ -18,5 +21,6 @@ export function createAppPlatform(): AppPlatform {
     preferences: new AsyncStoragePreferences(),
     secrets: new ExpoSecretStore(),
     deviceInfo: new ExpoDeviceInfo(),
+    fileUploader: new NativeFileUploader(),
   };
 }

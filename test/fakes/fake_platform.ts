@@ -1,4 +1,5 @@
 import type { AppPlatform } from '../../src/platform';
+import { NodeFileUploader } from '../node_file_uploader';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeKeyValueStore } from './fake_preferences';
 
@@ -13,5 +14,6 @@ export function createFakePlatform(): FakePlatform {
     preferences: new FakeKeyValueStore(),
     secrets: new FakeKeyValueStore(),
     deviceInfo: new FakeDeviceInfo(),
+    fileUploader: new NodeFileUploader(),
   };
 }

@@ -1,2 +1,10 @@
 export { AppUser, AuthSession } from './account';
+export {
+  _parseReactions,
+  ChatActionResult,
+  ChatAssignment,
+  ChatMessage,
+  ChatReactionEmoji,
+  OnlineSession,
+} from './chat';
 export { _jsonBool, _jsonInt, isJsonMap, type JsonMap } from './json';

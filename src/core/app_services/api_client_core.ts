@@ -1,5 +1,10 @@
 import { kErpApiBaseUrl } from '../api_config';
 import { isJsonMap, type JsonMap } from '../app_models';
+import type {
+  FileUploader,
+  MultipartUpload,
+  UploadResponse,
+} from '../../platform/file_uploader_port';
 import { ApiException } from './errors';
 
 /** The part of a fetch Response that the client reads. */
@@ -23,6 +28,8 @@ export interface ApiClientOptions {
   /** Another server than the configured one (tests, the browser preview). */
   baseUrl?: string;
   client?: HttpClient;
+  /** Streams multipart uploads from a file path (the platform's own upload). */
+  uploader?: FileUploader;
   /** Time limit of the session check; only tests shorten it. */
   sessionCheckTimeoutMs?: number;
 }
@@ -37,12 +44,21 @@ export class ApiClientCore {
   protected readonly _client: HttpClient;
   protected readonly _baseUrl: string;
   protected readonly _sessionCheckTimeoutMs: number;
+  private readonly _uploader: FileUploader | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     this._client = options.client ?? ((url, init) => fetch(url, init));
     const base = options.baseUrl ?? kErpApiBaseUrl;
     this._baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
     this._sessionCheckTimeoutMs = options.sessionCheckTimeoutMs ?? 25_000;
+    this._uploader = options.uploader;
+  }
+
+  protected _upload(request: MultipartUpload): Promise<UploadResponse> {
+    if (this._uploader === undefined) {
+      return Promise.reject(new Error('File uploads are not available on this device'));
+    }
+    return this._uploader.upload(request);
   }
 
   protected _uri(path: string, query?: Record<string, QueryValue>): string {

@@ -1,0 +1,176 @@
+import type { AppUser } from './account';
+import { _jsonBool, _jsonInt, isJsonMap, type JsonMap, strictOptionalString } from './json';
+
+/** A text member: JSON text or null/absent (the default); any other type fails the record. */
+function text(json: JsonMap, key: string, fallback = ''): string {
+  return strictOptionalString(json, key) ?? fallback;
+}
+
+/** A scheduled online class. */
+export class OnlineSession {
+  constructor(
+    readonly assignmentId: number,
+    readonly subjectName: string,
+    readonly teacherName: string,
+    readonly classLabel: string,
+    readonly title: string,
+    /** The server's date text, shown as it is. */
+    readonly sessionDate: string,
+    readonly timeStart: string,
+    readonly timeEnd: string,
+    readonly meetingUrl: string,
+    readonly platform: string,
+  ) {}
+
+  static fromJson(json: JsonMap): OnlineSession {
+    // Sent but not kept; they must still have their documented types.
+    for (const key of ['recording_url', 'notes', 'audience_scope']) strictOptionalString(json, key);
+    return new OnlineSession(
+      _jsonInt(json.assignment_id),
+      text(json, 'subject_name'),
+      text(json, 'teacher_name'),
+      text(json, 'class_label'),
+      text(json, 'title'),
+      text(json, 'session_date'),
+      text(json, 'time_start'),
+      text(json, 'time_end'),
+      text(json, 'meeting_url'),
+      text(json, 'platform', 'other'),
+    );
+  }
+}
+
+/** A class/subject the user belongs to, with its unread counts. */
+export class ChatAssignment {
+  constructor(
+    readonly assignmentId: number,
+    readonly subjectName: string,
+    readonly teacherName: string,
+    readonly classLabel: string,
+    readonly unreadClass: number,
+    readonly unreadPrivate: number,
+    readonly nextOnlineSession?: OnlineSession,
+  ) {}
+
+  static fromJson(json: JsonMap): ChatAssignment {
+    _jsonBool(json.has_online_sessions);
+    const next = json.next_online_session;
+    return new ChatAssignment(
+      _jsonInt(json.assignment_id),
+      text(json, 'subject_name'),
+      text(json, 'teacher_name'),
+      text(json, 'class_label'),
+      _jsonInt(json.unread_class),
+      _jsonInt(json.unread_private),
+      isJsonMap(next) ? OnlineSession.fromJson(next) : undefined,
+    );
+  }
+}
+
+/** One emoji with how many people chose it. */
+export class ChatReactionEmoji {
+  constructor(
+    readonly emoji: string,
+    readonly count: number,
+  ) {}
+}
+
+/** Reactions as the server lists them; odd elements are skipped, order and duplicates kept. */
+export function _parseReactions(value: unknown): ChatReactionEmoji[] {
+  if (!Array.isArray(value)) return [];
+  const reactions: ChatReactionEmoji[] = [];
+  for (const element of value) {
+    if (!isJsonMap(element)) continue;
+    const emoji = text(element, 'emoji');
+    if (emoji === '') continue;
+    reactions.push(new ChatReactionEmoji(emoji, _jsonInt(element.n)));
+  }
+  return reactions;
+}
+
+/** One chat message. */
+export class ChatMessage {
+  constructor(
+    readonly id: number,
+    readonly senderRole: string,
+    readonly msgType: string,
+    readonly body: string,
+    readonly createdAt: string,
+    readonly fileName: string | undefined,
+    readonly fileUrl: string | undefined,
+    readonly studentName: string | undefined,
+    readonly editedAt: string | undefined,
+    readonly reactions: readonly ChatReactionEmoji[],
+    readonly reactionMine: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): ChatMessage {
+    const id = json.id;
+    if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
+      throw new TypeError('"id" must be an integer');
+    }
+    return new ChatMessage(
+      id ?? 0,
+      text(json, 'sender_role'),
+      text(json, 'msg_type', 'text'),
+      text(json, 'body'),
+      text(json, 'created_at'),
+      strictOptionalString(json, 'file_name'),
+      strictOptionalString(json, 'file_url'),
+      strictOptionalString(json, 'student_name'),
+      strictOptionalString(json, 'edited_at'),
+      _parseReactions(json.reactions),
+      strictOptionalString(json, 'reaction_mine'),
+    );
+  }
+
+  /** Compares sides, not persons: for a student every student-sent message is own. */
+  isMine(user: AppUser): boolean {
+    if (user.role === 'student') return this.senderRole === 'student';
+    if (user.isStaffTeacherSide) return this.senderRole === 'teacher';
+    return false;
+  }
+
+  get isEdited(): boolean {
+    return this.editedAt !== undefined && this.editedAt.trim() !== '';
+  }
+
+  copyWith({
+    reactions,
+    reactionMine,
+  }: {
+    reactions: readonly ChatReactionEmoji[];
+    reactionMine?: string;
+  }): ChatMessage {
+    return new ChatMessage(
+      this.id,
+      this.senderRole,
+      this.msgType,
+      this.body,
+      this.createdAt,
+      this.fileName,
+      this.fileUrl,
+      this.studentName,
+      this.editedAt,
+      reactions,
+      reactionMine ?? this.reactionMine,
+    );
+  }
+}
+
+/** The reply of a chat action: the message's reactions afterwards. */
+export class ChatActionResult {
+  static readonly empty = new ChatActionResult([], undefined);
+
+  constructor(
+    readonly reactions: readonly ChatReactionEmoji[],
+    readonly reactionMine: string | undefined,
+  ) {}
+
+  static fromReactionJson(json: JsonMap): ChatActionResult {
+    return new ChatActionResult(
+      _parseReactions(json.reactions),
+      strictOptionalString(json, 'reaction_mine'),
+    );
+  }
+}

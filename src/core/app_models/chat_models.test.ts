@@ -1,0 +1,203 @@
+import * as fc from 'fast-check';
+
+import {
+  _parseReactions,
+  AppUser,
+  ChatActionResult,
+  ChatAssignment,
+  ChatMessage,
+  ChatReactionEmoji,
+  OnlineSession,
+} from './index';
+
+describe('ChatAssignment', () => {
+  it.each([
+    ['7', 7],
+    [7.9, 7],
+    [true, 0],
+    [null, 0],
+  ])('reads unread_class %p as %p', (value, expected) => {
+    expect(ChatAssignment.fromJson({ unread_class: value }).unreadClass).toBe(expected);
+  });
+
+  it.each([[[]], ['2026-12-20'], [null], [42]])('has no next session for %p', (value) => {
+    expect(
+      ChatAssignment.fromJson({ next_online_session: value }).nextOnlineSession,
+    ).toBeUndefined();
+  });
+
+  it('reads a full record with its next session', () => {
+    const assignment = ChatAssignment.fromJson({
+      assignment_id: '12',
+      subject_name: 'English B2',
+      teacher_name: null,
+      class_label: 'Grade 9 A',
+      unread_private: 2,
+      has_online_sessions: 1,
+      next_online_session: { title: 'Speaking club', meeting_url: 'https://meet.example/x' },
+    });
+    expect(assignment).toMatchObject({
+      assignmentId: 12,
+      subjectName: 'English B2',
+      teacherName: '',
+      classLabel: 'Grade 9 A',
+      unreadClass: 0,
+      unreadPrivate: 2,
+    });
+    expect(assignment.nextOnlineSession?.title).toBe('Speaking club');
+    expect(assignment.nextOnlineSession?.platform).toBe('other');
+  });
+
+  it.each([
+    [{ subject_name: 3 }],
+    [{ class_label: ['A'] }],
+    [{ next_online_session: { notes: 5 } }],
+  ])('fails on a text member of another type: %p', (json) => {
+    expect(() => ChatAssignment.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('OnlineSession', () => {
+  it('keeps the server texts and defaults the platform', () => {
+    const session = OnlineSession.fromJson({
+      id: 4,
+      session_date: '2026-12-21',
+      time_start: '09:00',
+      platform: 'zoom',
+      recording_url: null,
+      audience_scope: 'class',
+    });
+    expect(session).toMatchObject({
+      sessionDate: '2026-12-21',
+      timeStart: '09:00',
+      platform: 'zoom',
+    });
+    expect(OnlineSession.fromJson({}).platform).toBe('other');
+  });
+});
+
+describe('ChatMessage', () => {
+  const student = AppUser.fromJson({ role: 'student' });
+  const teacher = AppUser.fromJson({ role: 'teacher' });
+  const staff = AppUser.fromJson({ role: 'staff' });
+  const parent = AppUser.fromJson({ role: 'parent' });
+
+  it('defaults a bare message to an empty text message', () => {
+    const message = ChatMessage.fromJson({});
+    expect(message).toMatchObject({ id: 0, msgType: 'text', body: '', reactions: [] });
+    expect(message.fileUrl).toBeUndefined();
+  });
+
+  it.each([['5'], [5.5], [true]])('fails when id is %p', (id) => {
+    expect(() => ChatMessage.fromJson({ id })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['student', student, true],
+    ['teacher', student, false],
+    ['teacher', teacher, true],
+    ['teacher', staff, true],
+    ['student', teacher, false],
+    ['teacher', parent, false],
+    ['parent', parent, false],
+  ])('a message sent by %p is own for %p: %p', (senderRole, user, mine) => {
+    expect(ChatMessage.fromJson({ sender_role: senderRole }).isMine(user)).toBe(mine);
+  });
+
+  it.each([
+    [undefined, false],
+    ['  ', false],
+    ['2026-12-19 10:00:00', true],
+  ])('edited_at %p means edited: %p', (editedAt, edited) => {
+    expect(ChatMessage.fromJson({ edited_at: editedAt }).isEdited).toBe(edited);
+  });
+
+  it('copies with new reactions and keeps the own reaction unless one is given', () => {
+    const message = ChatMessage.fromJson({ id: 3, body: 'hi', reaction_mine: '👍' });
+    const reactions = [new ChatReactionEmoji('❤️', 2)];
+    expect(message.copyWith({ reactions })).toMatchObject({
+      id: 3,
+      body: 'hi',
+      reactionMine: '👍',
+      reactions,
+    });
+    expect(message.copyWith({ reactions: [], reactionMine: '😂' }).reactionMine).toBe('😂');
+  });
+});
+
+describe('_parseReactions', () => {
+  it('skips odd elements and empty emoji, and reads counts loosely', () => {
+    expect(
+      _parseReactions([{ emoji: 'X', n: '3' }, { emoji: '', n: 5 }, 4, { emoji: 'Y', n: 2.7 }]),
+    ).toEqual([new ChatReactionEmoji('X', 3), new ChatReactionEmoji('Y', 2)]);
+  });
+
+  it.each([[undefined], [null], [{ emoji: 'X' }], ['👍']])(
+    'gives an empty list for %p',
+    (value) => {
+      expect(_parseReactions(value)).toEqual([]);
+    },
+  );
+
+  it('fails on an emoji that is not a text', () => {
+    expect(() => _parseReactions([{ emoji: 1, n: 1 }])).toThrow(TypeError);
+  });
+
+  it('returns a list or fails with a type error for any JSON', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        try {
+          const reactions = _parseReactions(value);
+          reactions.forEach((r) => {
+            expect(r.emoji).not.toBe('');
+            expect(Number.isInteger(r.count)).toBe(true);
+          });
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+        }
+      }),
+    );
+  });
+});
+
+describe('chat record decoders', () => {
+  it('return a record or fail with a type error, whatever the server sends', () => {
+    const member = fc.oneof(fc.jsonValue(), fc.string(), fc.integer(), fc.constant(null));
+    const keys = [
+      'id',
+      'assignment_id',
+      'sender_role',
+      'msg_type',
+      'body',
+      'file_url',
+      'edited_at',
+      'reactions',
+      'unread_class',
+      'next_online_session',
+      'subject_name',
+      'platform',
+      'notes',
+    ];
+    const json = fc.dictionary(fc.constantFrom(...keys), member);
+    fc.assert(
+      fc.property(json, (value) => {
+        for (const decode of [
+          ChatMessage.fromJson,
+          ChatAssignment.fromJson,
+          OnlineSession.fromJson,
+        ]) {
+          try {
+            decode(value);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+          }
+        }
+        try {
+          ChatActionResult.fromReactionJson(value);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+        }
+      }),
+    );
+  });
+});

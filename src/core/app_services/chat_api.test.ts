@@ -1,0 +1,227 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NodeFileUploader } from '../../../test/node_file_uploader';
+import { ScriptedHttpServer } from '../../../test/scripted_http_server';
+import { ApiClient, ApiException } from './index';
+
+let server: ScriptedHttpServer;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await ScriptedHttpServer.start();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  api = new ApiClient({ baseUrl: `${server.origin}/mobile_api`, uploader: new NodeFileUploader() });
+});
+
+describe('list replies', () => {
+  it.each([
+    ['absent', { ok: true }, 0],
+    ['null', { ok: true, items: null }, 0],
+    [
+      'mixed',
+      { ok: true, items: [{ assignment_id: 1 }, 3, 'x', null, [], { assignment_id: 2 }] },
+      2,
+    ],
+  ])('reads items %s', async (_, json, count) => {
+    server.answerJson(json);
+    await expect(api.fetchAssignments('t')).resolves.toHaveLength(count);
+    expect(server.lastRequest.url).toBe('/mobile_api/chat/list.php');
+  });
+
+  it('fails when items holds an object', async () => {
+    server.answerJson({ ok: true, items: { assignment_id: 1 } });
+    await expect(api.fetchSessions('t')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('fails the whole call on one bad record', async () => {
+    server.answerJson({ ok: true, messages: [{ id: 1 }, { id: '2' }] });
+    await expect(api.fetchMessages('t', 1, 'class')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>, string]>([
+    [
+      'classes by rule',
+      () => api.fetchAssignments('t'),
+      { ok: false, error: 'server' },
+      'Server error while loading data. If this continues, contact the school.',
+    ],
+    ['classes fallback', () => api.fetchAssignments('t'), { ok: false }, 'Could not load classes'],
+    [
+      'sessions by rule',
+      () => api.fetchSessions('t'),
+      { ok: false, message: ' No access ' },
+      'No access',
+    ],
+    ['sessions fallback', () => api.fetchSessions('t'), { ok: false }, 'Could not load sessions'],
+    [
+      'messages fixed',
+      () => api.fetchMessages('t', 1, 'class'),
+      { ok: false, message: 'ignored' },
+      'Could not load messages',
+    ],
+    [
+      'mark read fixed',
+      () => api.markRead('t', 1, 'class'),
+      { ok: false, message: 'ignored' },
+      'Could not mark messages as read',
+    ],
+    [
+      'send fixed',
+      () => api.sendMessage('t', 1, 'hi', 'class'),
+      { ok: false, message: 'ignored' },
+      'Could not send message',
+    ],
+    [
+      'action by rule',
+      () => api.chatAction('t', 'delete', 1, 2, 'class'),
+      { ok: false, error: 'forbidden' },
+      'forbidden',
+    ],
+    [
+      'action fallback',
+      () => api.chatAction('t', 'delete', 1, 2, 'class'),
+      { ok: false },
+      'Could not complete chat action',
+    ],
+  ])('reports a failure of %s', async (_, call, json, message) => {
+    server.answerJson(json, 403);
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe(message);
+  });
+});
+
+describe('messages', () => {
+  it.each([
+    [undefined, '/mobile_api/chat/messages.php?assignment_id=4&mode=class'],
+    [17, '/mobile_api/chat/messages.php?assignment_id=4&mode=private&peer_student_id=17'],
+  ])('queries with peer %p', async (peer, url) => {
+    server.answerJson({ ok: true, messages: [] });
+    await api.fetchMessages('tok', 4, peer === undefined ? 'class' : 'private', peer);
+    expect(server.lastRequest.method).toBe('GET');
+    expect(server.lastRequest.url).toBe(url);
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('marks read with numbers and the peer only when present', async () => {
+    await api.markRead('t', 4, 'class');
+    expect(server.lastRequest.body).toBe('{"assignment_id":4,"mode":"class","action":"mark_read"}');
+    await api.markRead('t', 4, 'private', 9);
+    expect(server.lastRequest.body).toBe(
+      '{"assignment_id":4,"mode":"private","action":"mark_read","peer_student_id":9}',
+    );
+  });
+});
+
+describe('sending', () => {
+  it('posts text as JSON with the body as given', async () => {
+    await api.sendMessage('t', 4, ' hello ', 'private', 9, { filePath: '  ' });
+    expect(server.lastRequest.url).toBe('/mobile_api/chat/send.php');
+    expect(server.lastRequest.headers['content-type']).toBe('application/json');
+    expect(server.lastRequest.body).toBe(
+      '{"assignment_id":4,"mode":"private","body":" hello ","peer_student_id":9}',
+    );
+  });
+
+  function tempFile(content: string): string {
+    const path = join(mkdtempSync(join(tmpdir(), 'halvern-upload-')), 'voice.m4a');
+    writeFileSync(path, content);
+    return path;
+  }
+
+  function parts(): { name: string; filename?: string; type?: string; value: string }[] {
+    const request = server.lastRequest;
+    const boundary = /boundary=(.+)$/.exec(String(request.headers['content-type']))![1]!;
+    return request.body
+      .split(`--${boundary}`)
+      .slice(1, -1)
+      .map((chunk) => {
+        const [head, ...rest] = chunk.split('\r\n\r\n');
+        return {
+          name: /name="([^"]+)"/.exec(head!)![1]!,
+          filename: /filename="([^"]+)"/.exec(head!)?.[1],
+          type: /Content-Type: (.+)/i.exec(head!)?.[1]?.trim(),
+          value: rest.join('\r\n\r\n').replace(/\r\n$/, ''),
+        };
+      });
+  }
+
+  it('uploads a file as multipart with the fields in order and only the upload headers', async () => {
+    const path = tempFile('RIFF-audio-bytes');
+    await api.sendMessage('tok', 4, '  caption  ', 'private', 9, {
+      filePath: path,
+      fileName: 'voice_1.m4a',
+      mimeType: ' audio/m4a ',
+    });
+    const request = server.lastRequest;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer tok');
+    expect(parts()).toEqual([
+      { name: 'assignment_id', value: '4' },
+      { name: 'mode', value: 'private' },
+      { name: 'body', value: 'caption' },
+      { name: 'peer_student_id', value: '9' },
+      { name: 'mime', value: 'audio/m4a' },
+      {
+        name: 'file',
+        filename: 'voice_1.m4a',
+        type: 'application/octet-stream',
+        value: 'RIFF-audio-bytes',
+      },
+    ]);
+  });
+
+  it('leaves out a blank body and a missing type', async () => {
+    await api.sendMessage('t', 4, '   ', 'class', undefined, {
+      filePath: tempFile('x'),
+      fileName: 'a.pdf',
+    });
+    expect(parts().map((part) => part.name)).toEqual(['assignment_id', 'mode', 'file']);
+  });
+
+  it('reports a refused upload with its own text', async () => {
+    server.answerJson({ ok: false, message: 'too big' }, 413);
+    await expect(
+      api.sendMessage('t', 4, '', 'class', undefined, {
+        filePath: tempFile('x'),
+        fileName: 'a.pdf',
+      }),
+    ).rejects.toThrow('Could not send attachment');
+  });
+});
+
+describe('chat actions', () => {
+  it('sends a reaction and returns the reactions after it', async () => {
+    server.answerJson({ ok: true, reactions: [{ emoji: '👍', n: 2 }], reaction_mine: '👍' });
+    const result = await api.chatAction('t', 'reaction', 4, 55, 'private', 9, { emoji: '👍' });
+    expect(server.lastRequest.body).toBe(
+      '{"assignment_id":4,"mode":"private","action":"reaction","message_id":55,"emoji":"👍","peer_student_id":9}',
+    );
+    expect(result.reactions).toEqual([{ emoji: '👍', count: 2 }]);
+    expect(result.reactionMine).toBe('👍');
+  });
+
+  it.each([
+    [
+      'edit',
+      { body: '  new text ' },
+      '{"assignment_id":4,"mode":"class","action":"edit","message_id":55,"body":"new text"}',
+    ],
+    ['edit', { body: '   ' }, '{"assignment_id":4,"mode":"class","action":"edit","message_id":55}'],
+    ['delete', {}, '{"assignment_id":4,"mode":"class","action":"delete","message_id":55}'],
+  ] as const)('sends %s with %p and returns an empty result', async (action, options, body) => {
+    server.answerJson({ ok: true, reactions: [{ emoji: 'X', n: 1 }], reaction_mine: 'X' });
+    const result = await api.chatAction('t', action, 4, 55, 'class', undefined, options);
+    expect(server.lastRequest.body).toBe(body);
+    expect(result.reactions).toEqual([]);
+    expect(result.reactionMine).toBeUndefined();
+  });
+});

@@ -1,0 +1,155 @@
+import {
+  ChatActionResult,
+  ChatAssignment,
+  ChatMessage,
+  OnlineSession,
+  type JsonMap,
+} from '../app_models';
+import type { ApiClientBase } from './account_api';
+import { _apiFailureMessage, isApiSuccess, type QueryValue } from './api_client_core';
+import { ApiException } from './errors';
+
+export interface ChatAttachment {
+  filePath?: string;
+  fileName?: string;
+  mimeType?: string;
+}
+
+export type ChatActionName = 'delete' | 'edit' | 'reaction';
+
+/** The list under `key`: absent or null is empty, non-objects are skipped, another type fails. */
+function readList<T>(json: JsonMap, key: string, build: (item: JsonMap) => T): T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value
+    .filter(
+      (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
+    )
+    .map(build);
+}
+
+function withPeer<T extends JsonMap>(body: T, peerStudentId: number | undefined): T {
+  return peerStudentId === undefined ? body : { ...body, peer_student_id: peerStudentId };
+}
+
+function nonBlank(value: string | undefined): value is string {
+  return value !== undefined && value.trim() !== '';
+}
+
+/** Classes, online sessions, messages, sending and message actions. */
+export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
+  abstract class ChatApi extends Base {
+    async fetchAssignments(token: string): Promise<ChatAssignment[]> {
+      const { status, json } = await this._getJson('chat/list.php', token);
+      if (!isApiSuccess(status, json)) {
+        throw new ApiException(_apiFailureMessage(json, 'Could not load classes'));
+      }
+      return readList(json, 'items', ChatAssignment.fromJson);
+    }
+
+    async fetchSessions(token: string): Promise<OnlineSession[]> {
+      const { status, json } = await this._getJson('sessions/list.php', token);
+      if (!isApiSuccess(status, json)) {
+        throw new ApiException(_apiFailureMessage(json, 'Could not load sessions'));
+      }
+      return readList(json, 'items', OnlineSession.fromJson);
+    }
+
+    async fetchMessages(
+      token: string,
+      assignmentId: number,
+      mode: string,
+      peerStudentId?: number,
+    ): Promise<ChatMessage[]> {
+      const query: Record<string, QueryValue> = { assignment_id: assignmentId, mode };
+      if (peerStudentId !== undefined) query.peer_student_id = peerStudentId;
+      const { status, json } = await this._getJson('chat/messages.php', token, query);
+      if (!isApiSuccess(status, json)) throw new ApiException('Could not load messages');
+      return readList(json, 'messages', ChatMessage.fromJson);
+    }
+
+    async markRead(
+      token: string,
+      assignmentId: number,
+      mode: string,
+      peerStudentId?: number,
+    ): Promise<void> {
+      const body = withPeer(
+        { assignment_id: assignmentId, mode, action: 'mark_read' },
+        peerStudentId,
+      );
+      const { status, json } = await this._postJson('chat/messages.php', token, body);
+      if (!isApiSuccess(status, json)) throw new ApiException('Could not mark messages as read');
+    }
+
+    /** JSON for text; multipart with the file streamed from its path when one is given. */
+    async sendMessage(
+      token: string,
+      assignmentId: number,
+      body: string,
+      mode: string,
+      peerStudentId?: number,
+      attachment: ChatAttachment = {},
+    ): Promise<void> {
+      if (!nonBlank(attachment.filePath)) {
+        const json = withPeer({ assignment_id: assignmentId, mode, body }, peerStudentId);
+        const answer = await this._postJson('chat/send.php', token, json);
+        if (!isApiSuccess(answer.status, answer.json))
+          throw new ApiException('Could not send message');
+        return;
+      }
+      const fields: [string, string][] = [
+        ['assignment_id', String(assignmentId)],
+        ['mode', mode],
+      ];
+      if (nonBlank(body)) fields.push(['body', body.trim()]);
+      if (peerStudentId !== undefined) fields.push(['peer_student_id', String(peerStudentId)]);
+      if (nonBlank(attachment.mimeType)) fields.push(['mime', attachment.mimeType.trim()]);
+      const response = await this._upload({
+        url: this._uri('chat/send.php'),
+        headers: this._authHeaders(token),
+        fields,
+        file: {
+          fieldName: 'file',
+          path: attachment.filePath,
+          fileName: attachment.fileName ?? 'attachment',
+          contentType: 'application/octet-stream',
+        },
+      });
+      const json = await this._readJson(response);
+      if (!isApiSuccess(response.status, json)) throw new ApiException('Could not send attachment');
+    }
+
+    async chatAction(
+      token: string,
+      action: ChatActionName,
+      assignmentId: number,
+      messageId: number,
+      mode: string,
+      peerStudentId?: number,
+      { body, emoji }: { body?: string; emoji?: string } = {},
+    ): Promise<ChatActionResult> {
+      const request: JsonMap = {
+        assignment_id: assignmentId,
+        mode,
+        action,
+        message_id: messageId,
+      };
+      if (nonBlank(body)) request.body = body.trim();
+      if (emoji !== undefined && emoji !== '') request.emoji = emoji;
+      const { status, json } = await this._postJson(
+        'chat/action.php',
+        token,
+        withPeer(request, peerStudentId),
+      );
+      if (!isApiSuccess(status, json)) {
+        throw new ApiException(_apiFailureMessage(json, 'Could not complete chat action'));
+      }
+      return action === 'reaction'
+        ? ChatActionResult.fromReactionJson(json)
+        : ChatActionResult.empty;
+    }
+  }
+  return ChatApi;
+}

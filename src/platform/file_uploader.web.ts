@@ -1,0 +1,14 @@
+import type { FileUploader, MultipartUpload } from './file_uploader_port';
+
+export type { FileUploader, MultipartUpload, UploadResponse } from './file_uploader_port';
+
+/** In the browser a picked file is a blob URL; the browser streams the Blob it names. */
+export class NativeFileUploader implements FileUploader {
+  async upload({ url, headers, fields, file }: MultipartUpload) {
+    const blob = await (await fetch(file.path)).blob();
+    const form = new FormData();
+    fields.forEach(([name, value]) => form.append(name, value));
+    form.append(file.fieldName, new Blob([blob], { type: file.contentType }), file.fileName);
+    return fetch(url, { method: 'POST', headers, body: form });
+  }
+}
