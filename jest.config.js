@@ -41,6 +41,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/features/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/ui/**/*.test.ts',
       ],

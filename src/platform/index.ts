@@ -1,10 +1,14 @@
+import { BundledAlertSound, type AlertSound } from './alert_sound';
 import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
 import { NativeFileUploader, type FileUploader } from './file_uploader';
+import { LinkingLauncher, type Launcher } from './launcher';
 import { AsyncStoragePreferences, type Preferences } from './preferences';
 import { ExpoSecretStore, type SecretStore } from './secret_store';
 
+export type { AlertSound } from './alert_sound';
 export type { DeviceInfo } from './device_info';
 export type { FileUploader } from './file_uploader';
+export type { Launcher } from './launcher';
 export type { Preferences } from './preferences';
 export type { SecretStore } from './secret_store';
 
@@ -14,6 +18,8 @@ export interface AppPlatform {
   secrets: SecretStore;
   deviceInfo: DeviceInfo;
   fileUploader: FileUploader;
+  launcher: Launcher;
+  alertSound: AlertSound;
 }
 
 export function createAppPlatform(): AppPlatform {
@@ -22,5 +28,7 @@ export function createAppPlatform(): AppPlatform {
     secrets: new ExpoSecretStore(),
     deviceInfo: new ExpoDeviceInfo(),
     fileUploader: new NativeFileUploader(),
+    launcher: new LinkingLauncher(),
+    alertSound: new BundledAlertSound(),
   };
 }

@@ -1,12 +1,15 @@
 import type { AppPlatform } from '../../src/platform';
 import { NodeFileUploader } from '../node_file_uploader';
 import { FakeDeviceInfo } from './fake_device_info';
+import { FakeAlertSound, FakeLauncher } from './fake_outward';
 import { FakeKeyValueStore } from './fake_preferences';
 
 export interface FakePlatform extends AppPlatform {
   preferences: FakeKeyValueStore;
   secrets: FakeKeyValueStore;
   deviceInfo: FakeDeviceInfo;
+  launcher: FakeLauncher;
+  alertSound: FakeAlertSound;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -15,5 +18,7 @@ export function createFakePlatform(): FakePlatform {
     secrets: new FakeKeyValueStore(),
     deviceInfo: new FakeDeviceInfo(),
     fileUploader: new NodeFileUploader(),
+    launcher: new FakeLauncher(),
+    alertSound: new FakeAlertSound(),
   };
 }

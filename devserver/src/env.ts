@@ -1,0 +1,9 @@
+import type { Db } from './db';
+
+/** What every endpoint family is given when it registers its routes. */
+export interface ServerEnv {
+  db: Db;
+  uploadDir: string;
+  maxUploadBytes: number;
+  now(): Date;
+}

@@ -1,0 +1,89 @@
+import { Settings } from 'luxon';
+
+import { ChatMessage } from '../../../core/app_models';
+import {
+  formatDateTime,
+  insertEmoji,
+  linkSegments,
+  replyText,
+  shortReplyPreview,
+} from './chat_text';
+
+const message = (json: Record<string, unknown>) => ChatMessage.fromJson(json);
+
+describe('reply quotes', () => {
+  it.each([
+    [{ body: '  Homework is on page 12  ' }, 'Homework is on page 12'],
+    [{ body: 'x'.repeat(120) }, 'x'.repeat(120)],
+    [{ body: 'y'.repeat(121) }, `${'y'.repeat(120)}…`],
+    [{ body: '  ', file_name: 'worksheet.pdf', msg_type: 'file' }, 'worksheet.pdf'],
+    [{ msg_type: 'audio' }, 'audio'],
+    [{ file_name: '', msg_type: 'image' }, 'image'],
+  ])('previews %p as %p', (json, preview) => {
+    expect(shortReplyPreview(message(json))).toBe(preview);
+  });
+
+  it('quotes the answered message, then a blank line, then the text', () => {
+    expect(replyText(message({ body: 'y'.repeat(121) }), 'Thanks')).toBe(
+      `↪ ${'y'.repeat(120)}…\n\nThanks`,
+    );
+    expect(replyText(undefined, 'Thanks')).toBe('Thanks');
+  });
+});
+
+describe('insertEmoji', () => {
+  it.each([
+    ['replaces a selection', 'hello world', { start: 6, end: 11 }, 'hello 😀', 8],
+    ['inserts at the cursor', 'ab', { start: 1, end: 1 }, 'a😀b', 3],
+    ['appends without a cursor', 'ab', { start: -1, end: -1 }, 'ab😀', 4],
+    ['appends when only the end is unknown', 'ab', { start: 0, end: -1 }, '😀', 2],
+    ['fills an empty text', '', { start: 0, end: 0 }, '😀', 2],
+  ])('%s', (_, text, selection, expected, cursor) => {
+    expect(insertEmoji(text, selection, '😀')).toEqual({
+      text: expected,
+      selection: { start: cursor, end: cursor },
+    });
+  });
+});
+
+describe('formatDateTime', () => {
+  beforeAll(() => {
+    Settings.defaultZone = 'Asia/Riyadh';
+  });
+  afterAll(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  it.each([
+    ['2026-03-05 14:07:00', '05 Mar, 14:07'],
+    ['2026-03-05T14:07:59', '05 Mar, 14:07'],
+    ['2026-03-05T11:07:00Z', '05 Mar, 14:07'],
+    ['2026-12-31T23:30:00+00:00', '01 Jan, 02:30'],
+    ['yesterday', 'yesterday'],
+    ['', ''],
+  ])('shows %p as %p', (text, shown) => {
+    expect(formatDateTime(text)).toBe(shown);
+  });
+});
+
+describe('linkSegments', () => {
+  it('finds web and e-mail links, drops the scheme from the text, and leaves a final period out', () => {
+    expect(
+      linkSegments(
+        'See https://halvern.example/hw. Or www.oxfordbooks.com, mail omar@halvern.example.',
+      ),
+    ).toEqual([
+      { text: 'See ' },
+      { text: 'halvern.example/hw', url: 'https://halvern.example/hw' },
+      { text: '. Or ' },
+      { text: 'www.oxfordbooks.com', url: 'http://www.oxfordbooks.com' },
+      { text: ', mail ' },
+      { text: 'omar@halvern.example', url: 'mailto:omar@halvern.example' },
+      { text: '.' },
+    ]);
+  });
+
+  it('leaves bare domain names and plain text alone', () => {
+    expect(linkSegments('page 12 of example.com')).toEqual([{ text: 'page 12 of example.com' }]);
+  });
+});

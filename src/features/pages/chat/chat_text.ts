@@ -1,0 +1,92 @@
+import { LinkifyIt } from 'linkify-it';
+import { DateTime } from 'luxon';
+
+import type { ChatMessage } from '../../../core/app_models';
+import type { TextSelection } from '../../../ui';
+
+const kPreviewLength = 120;
+
+/** One-line summary of a message for the reply banner and the reply quote. */
+export function shortReplyPreview(message: ChatMessage): string {
+  const body = message.body.trim();
+  if (body !== '') {
+    const chars = Array.from(body);
+    return chars.length <= kPreviewLength ? body : `${chars.slice(0, kPreviewLength).join('')}…`;
+  }
+  if (message.fileName !== undefined && message.fileName !== '') return message.fileName;
+  return message.msgType;
+}
+
+/** The text that answers `replyTo`: the quote, a blank line, then the typed text. */
+export function replyText(replyTo: ChatMessage | undefined, text: string): string {
+  return replyTo === undefined ? text : `↪ ${shortReplyPreview(replyTo)}\n\n${text}`;
+}
+
+/** Replaces the selection with the emoji; a negative end or start counts as the end of the text. */
+export function insertEmoji(
+  text: string,
+  selection: TextSelection,
+  emoji: string,
+): { text: string; selection: TextSelection } {
+  const end = selection.end < 0 ? text.length : selection.end;
+  const start = selection.start < 0 ? text.length : selection.start;
+  const from = Math.min(start, end);
+  const to = Math.max(start, end);
+  const cursor = from + emoji.length;
+  return {
+    text: text.slice(0, from) + emoji + text.slice(to),
+    selection: { start: cursor, end: cursor },
+  };
+}
+
+/** "dd MMM, HH:mm" in local time; a text that is not a date-time is returned unchanged. */
+export function formatDateTime(text: string): string {
+  const parsed = DateTime.fromISO(text.replace(' ', 'T'));
+  if (!parsed.isValid) return text;
+  return parsed.toLocal().setLocale('en-US').toFormat('dd MMM, HH:mm');
+}
+
+export interface TextSegment {
+  text: string;
+  /** The address opened on a tap; only on links. */
+  url?: string;
+}
+
+const linkify = new LinkifyIt({ fuzzyLink: true });
+
+/** Splits a body into plain text and links (web addresses and e-mail addresses). */
+export function linkSegments(body: string): TextSegment[] {
+  const matches = (linkify.match(body) ?? []).filter(
+    (match) =>
+      match.schema === 'http:' ||
+      match.schema === 'https:' ||
+      match.schema === 'mailto:' ||
+      (match.schema === '' && match.raw.toLowerCase().startsWith('www.')),
+  );
+  const segments: TextSegment[] = [];
+  let cursor = 0;
+  for (const match of matches) {
+    if (match.index > cursor) segments.push({ text: body.slice(cursor, match.index) });
+    const raw = body.slice(match.index, match.lastIndex);
+    if (match.schema === 'mailto:') {
+      const address = raw.replace(/^mailto:/i, '');
+      segments.push({ text: raw, url: `mailto:${address}` });
+    } else {
+      const url = match.schema === '' ? `http://${raw}` : raw;
+      segments.push({ text: raw.replace(/^https?:\/\//i, ''), url });
+    }
+    cursor = match.lastIndex;
+  }
+  if (cursor < body.length) segments.push({ text: body.slice(cursor) });
+  return segments;
+}
+
+/** True when the address parses as an absolute URL. */
+export function parsesAsUrl(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
