@@ -12,7 +12,14 @@ import {
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
 import { PlaceholderDriverGpsPage, PlaceholderHomePage } from './features/pages/placeholder_pages';
 import { createAppPlatform, type AppPlatform } from './platform';
-import { AppNavigator, AppShell, ScreenState, toPaperTheme, useScreenState } from './ui';
+import {
+  AppNavigator,
+  AppShell,
+  PlatformContext,
+  ScreenState,
+  toPaperTheme,
+  useScreenState,
+} from './ui';
 
 const kAppTitle = 'Halvern Language School';
 
@@ -34,6 +41,7 @@ function defaultDependencies(): AppDependencies {
 /** The session controller: owns the services, restores the session, signs in and out. */
 export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
   private readonly _dependencies = this.props.dependencies ?? defaultDependencies();
+  readonly _platform = this._dependencies.platform;
   readonly _store = new SessionStore(this._dependencies.platform.secrets);
   readonly _api = this._dependencies.api;
   readonly _deviceRegistration = new DeviceRegistrationService(
@@ -144,10 +152,12 @@ export function HalvernMobileApp(props: HalvernMobileAppProps) {
   const state = useScreenState((p, ui) => new _HalvernMobileAppState(p, ui), props);
   const theme = toPaperTheme(AppTheme.light());
   return (
-    <AppShell navigator={state._navigatorKey} theme={theme} title={kAppTitle}>
-      <StatusBar style="dark" />
-      {homeFor(state)}
-    </AppShell>
+    <PlatformContext.Provider value={state._platform}>
+      <AppShell navigator={state._navigatorKey} theme={theme} title={kAppTitle}>
+        <StatusBar style="dark" />
+        {homeFor(state)}
+      </AppShell>
+    </PlatformContext.Provider>
   );
 }
 

@@ -4,20 +4,27 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../src/core/app_theme';
 import { toPaperTheme } from '../src/ui/paper_theme';
+import { PlatformContext } from '../src/ui/platform_context';
 import { ScreenUiContext } from '../src/ui/ui_context';
+import { createFakePlatform } from './fakes/fake_platform';
 import { FakeScreenUi } from './fakes/fake_screen_ui';
 
 /** Renders one screen with the app's theme and a recording ScreenUi. */
-export function renderScreen(element: ReactElement, ui = new FakeScreenUi()) {
+export function renderScreen(
+  element: ReactElement,
+  { ui = new FakeScreenUi(), platform = createFakePlatform() } = {},
+) {
   const theme = toPaperTheme(AppTheme.light());
   // No animations: their timers would re-render outside act().
   const still = { ...theme, animation: { ...theme.animation, scale: 0 } };
   const result = render(
     <PaperProvider theme={still}>
-      <ScreenUiContext.Provider value={ui}>{element}</ScreenUiContext.Provider>
+      <PlatformContext.Provider value={platform}>
+        <ScreenUiContext.Provider value={ui}>{element}</ScreenUiContext.Provider>
+      </PlatformContext.Provider>
     </PaperProvider>,
   );
-  return { ...result, ui };
+  return { ...result, ui, platform };
 }
 
 /** Lets pending animation frames and timers run inside act(). */

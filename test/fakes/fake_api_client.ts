@@ -1,4 +1,4 @@
-import { AppUser, AuthSession } from '../../src/core/app_models';
+import { AppUser, AuthSession, ChatMessage } from '../../src/core/app_models';
 import { ApiClient, type LoginRequest } from '../../src/core/app_services';
 
 export function sessionFor(role: string, name = 'Test User', token = `tok-${role}`): AuthSession {
@@ -22,6 +22,12 @@ export class FakeApiClient extends ApiClient {
   };
   onLogout: () => Promise<void> = async () => undefined;
 
+  /** Chat calls as [method, assignmentId, mode, peerStudentId, body?]. */
+  readonly chatCalls: [string, number, string, number | undefined, string?][] = [];
+  onFetchMessages: () => Promise<ChatMessage[]> = async () => [];
+  onMarkRead: () => Promise<void> = async () => undefined;
+  onSendMessage: (body: string) => Promise<void> = async () => undefined;
+
   constructor() {
     super({ baseUrl: 'http://127.0.0.1:9/unused' });
   }
@@ -44,4 +50,34 @@ export class FakeApiClient extends ApiClient {
   override async registerDevice(token: string, device: Record<string, unknown>): Promise<void> {
     this.registrations.push({ token, device });
   }
+
+  override fetchMessages(
+    _token: string,
+    assignmentId: number,
+    mode: string,
+    peerStudentId?: number,
+  ): Promise<ChatMessage[]> {
+    this.chatCalls.push(['fetchMessages', assignmentId, mode, peerStudentId]);
+    return this.onFetchMessages();
+  }
+
+  override markRead(_token: string, assignmentId: number, mode: string, peerStudentId?: number) {
+    this.chatCalls.push(['markRead', assignmentId, mode, peerStudentId]);
+    return this.onMarkRead();
+  }
+
+  override sendMessage(
+    _token: string,
+    assignmentId: number,
+    body: string,
+    mode: string,
+    peerStudentId?: number,
+  ): Promise<void> {
+    this.chatCalls.push(['sendMessage', assignmentId, mode, peerStudentId, body]);
+    return this.onSendMessage(body);
+  }
+}
+
+export function chatMessage(json: Record<string, unknown>): ChatMessage {
+  return ChatMessage.fromJson({ created_at: '2026-12-19 10:00:00', ...json });
 }

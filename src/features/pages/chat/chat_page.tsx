@@ -1,0 +1,213 @@
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { EmojiKeyboard } from 'rn-emoji-keyboard';
+import { ActivityIndicator, Appbar, IconButton, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSyncExternalStore } from 'react';
+
+import {
+  ScrolledList,
+  SegmentedControl,
+  useAppTheme,
+  usePlatform,
+  useScreenState,
+} from '../../../ui';
+import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
+import { MessageBubble } from './message_bubble';
+
+const kModes = [
+  { value: 'class', label: 'Class' },
+  { value: 'private', label: 'Private' },
+] as const;
+
+export function ChatPage(props: ChatPageProps) {
+  const platform = usePlatform();
+  const state = useScreenState((p, ui) => new _ChatPageState(p, ui, platform), props);
+  const { app } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { assignment, session } = props;
+  const header =
+    assignment.classLabel !== ''
+      ? `${assignment.classLabel} · ${assignment.teacherName}`
+      : assignment.teacherName;
+  return (
+    <View style={[styles.page, { backgroundColor: app.brand.background }]}>
+      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+        <Appbar.BackAction
+          onPress={() => state._close()}
+          color={app.brand.darkText}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title={assignment.subjectName} color={app.brand.darkText} />
+      </Appbar.Header>
+      <View style={[styles.header, { borderColor: app.brand.cardOutline }]}>
+        <Text variant="bodyMedium" style={{ color: app.brand.muted }}>
+          {header}
+        </Text>
+        {session.user.role === 'student' ? (
+          <SegmentedControl<ChatMode>
+            value={state._mode}
+            segments={kModes}
+            onChange={(mode) => void state._switchMode(mode)}
+          />
+        ) : null}
+      </View>
+      <View style={styles.messages}>
+        {state._loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator accessibilityLabel="Loading messages" />
+          </View>
+        ) : state._error !== undefined ? (
+          <View style={styles.centred}>
+            <Text style={[styles.error, { color: app.brand.error }]}>{state._error}</Text>
+          </View>
+        ) : (
+          <ScrolledList
+            scroller={state._scroll}
+            data={state._messages}
+            keyExtractor={(message, index) => `${message.id}-${index}`}
+            contentContainerStyle={styles.listContent}
+            renderItem={({ item }) => (
+              <MessageBubble
+                message={item}
+                user={session.user}
+                teacherName={assignment.teacherName}
+                starred={state._starredIds.has(item.id)}
+                selected={state._selectedIds.has(item.id)}
+                formatDateTime={(text) => state._formatDateTime(text)}
+                onOpenLink={(address) => void state._openLink(address)}
+                onLongPress={() => undefined}
+                onPress={() => undefined}
+              />
+            )}
+          />
+        )}
+      </View>
+      <View
+        style={{
+          paddingBottom: state._showEmoji ? 0 : insets.bottom,
+          backgroundColor: app.brand.surface,
+        }}
+      >
+        {state._replyTo !== undefined ? (
+          <View style={[styles.replyBanner, { backgroundColor: app.brand.chipBackground }]}>
+            <IconButton icon="reply" size={18} accessibilityLabel="Replying to" />
+            <Text numberOfLines={4} ellipsizeMode="tail" style={styles.replyText}>
+              {state._shortReplyPreview(state._replyTo)}
+            </Text>
+            <IconButton
+              icon="close"
+              size={18}
+              onPress={() => state._setReplyTo(undefined)}
+              accessibilityLabel="Cancel reply"
+            />
+          </View>
+        ) : null}
+        <Composer state={state} />
+        {state._showEmoji ? (
+          <View style={[styles.emojiBox, { paddingBottom: insets.bottom }]} testID="emoji-panel">
+            <EmojiKeyboard
+              onEmojiSelected={(emoji) => state._appendEmoji(emoji.emoji)}
+              styles={{
+                container: { height: 256, shadowOpacity: 0, elevation: 0, borderRadius: 0 },
+              }}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Composer({ state }: { state: _ChatPageState }) {
+  const { app } = useAppTheme();
+  const text = useSyncExternalStore(state._composer.subscribe, state._composer.getText);
+  return (
+    <View style={styles.composer}>
+      <IconButton
+        icon="paperclip"
+        disabled={state._sending}
+        onPress={() => undefined}
+        accessibilityLabel="Attach file"
+      />
+      <IconButton
+        icon="emoticon-happy-outline"
+        onPress={() => {
+          Keyboard.dismiss();
+          state._toggleEmoji();
+        }}
+        accessibilityLabel="Emoji"
+      />
+      <TextInput
+        mode="outlined"
+        dense
+        multiline
+        numberOfLines={1}
+        style={styles.input}
+        outlineStyle={{ borderRadius: 20, borderColor: app.brand.fieldOutline }}
+        value={text}
+        selection={state._composer.selection}
+        onChangeText={(value) => state._composer.update(value)}
+        onSelectionChange={(event) => state._composer.setSelection(event.nativeEvent.selection)}
+        placeholder={
+          state._recording ? 'Recording voice... tap mic again to send' : 'Type a message'
+        }
+        accessibilityLabel="Message"
+        testID="composer"
+      />
+      <IconButton
+        icon={state._recording ? 'stop' : 'microphone'}
+        iconColor={state._recording ? app.brand.error : undefined}
+        disabled={state._sending}
+        onPress={() => undefined}
+        accessibilityLabel={state._recording ? 'Stop and send voice' : 'Record voice'}
+      />
+      {state._sending ? (
+        <View
+          style={[styles.sendButton, { backgroundColor: app.brand.primary }]}
+          testID="send-progress"
+        >
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        </View>
+      ) : (
+        <IconButton
+          icon="send"
+          mode="contained"
+          containerColor={app.brand.primary}
+          iconColor="#FFFFFF"
+          style={styles.sendIcon}
+          onPress={() => void state._send()}
+          accessibilityLabel="Send"
+          testID="send-button"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, borderBottomWidth: 1 },
+  messages: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { textAlign: 'center' },
+  listContent: { paddingVertical: 8 },
+  replyBanner: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  replyText: { flex: 1 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
+  input: { flex: 1, maxHeight: 112, backgroundColor: '#FFFFFF' },
+  sendButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    margin: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendIcon: { borderRadius: 10 },
+  emojiBox: { height: 260 },
+});

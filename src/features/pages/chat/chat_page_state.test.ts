@@ -1,0 +1,225 @@
+import { act } from '@testing-library/react-native';
+
+import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
+import { FakeAlertSound, FakeLauncher } from '../../../../test/fakes/fake_outward';
+import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
+import { ChatAssignment } from '../../../core/app_models';
+import { ApiException } from '../../../core/app_services';
+import { _ChatPageState, kPrivateChatNeedsStudent, type ChatMode } from './chat_page_state';
+
+const assignment = ChatAssignment.fromJson({
+  assignment_id: 12,
+  subject_name: 'English B2',
+  teacher_name: 'Omar Saleh',
+  class_label: 'Grade 9 A',
+});
+
+function open(role: string, mode: ChatMode = 'class', peerStudentId?: number) {
+  const api = new FakeApiClient();
+  const ui = new FakeScreenUi();
+  const sound = new FakeAlertSound();
+  const state = new _ChatPageState(
+    { session: sessionFor(role), api, assignment, initialMode: mode, peerStudentId },
+    ui,
+    { launcher: new FakeLauncher(), alertSound: sound },
+  );
+  return { api, ui, sound, state };
+}
+
+/** Runs the screen's start and lets its first load finish. */
+async function start(state: _ChatPageState) {
+  await act(async () => state.attach());
+}
+
+async function tick(ms = 3000) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  it('never asks the server for a teacher private chat without a student', async () => {
+    const { api, state } = open('teacher', 'private');
+    await start(state);
+    expect(state._error).toBe(kPrivateChatNeedsStudent);
+    await tick();
+    expect(state._error).toBe(kPrivateChatNeedsStudent);
+    expect(api.chatCalls).toEqual([]);
+    state.detach();
+  });
+
+  it.each<[string, ChatMode, number | undefined, number | undefined]>([
+    ['student', 'private', 5, undefined],
+    ['parent', 'private', 5, 5],
+    ['parent', 'private', undefined, undefined],
+    ['teacher', 'private', 9, 9],
+    ['teacher', 'class', 9, undefined],
+  ])('as %s in %s mode with peer %p sends peer %p', async (role, mode, peer, sent) => {
+    const { api, state } = open(role, mode, peer);
+    await start(state);
+    expect(api.chatCalls).toEqual([
+      ['fetchMessages', 12, mode, sent],
+      ['markRead', 12, mode, sent],
+    ]);
+    state.detach();
+  });
+
+  it('refreshes every 3 seconds and stops when the screen goes', async () => {
+    const { api, state } = open('student');
+    await start(state);
+    await tick();
+    await tick();
+    const fetches = () => api.chatCalls.filter(([name]) => name === 'fetchMessages').length;
+    expect(fetches()).toBe(3);
+    state.detach();
+    await tick(9000);
+    expect(fetches()).toBe(3);
+  });
+
+  it('shows a failure in place of the list and recovers on the next load', async () => {
+    const { api, state } = open('student');
+    api.onFetchMessages = async () => [chatMessage({ id: 1, body: 'hi' })];
+    await start(state);
+    api.onFetchMessages = async () => {
+      throw new ApiException('Could not load messages');
+    };
+    await tick();
+    expect(state._error).toBe('Could not load messages');
+    expect(state._messages).toHaveLength(1);
+    api.onFetchMessages = async () => [chatMessage({ id: 1 }), chatMessage({ id: 2 })];
+    await tick();
+    expect(state._error).toBeUndefined();
+    expect(state._messages).toHaveLength(2);
+    state.detach();
+  });
+
+  it('reports a failed mark-read as the load error', async () => {
+    const { api, state } = open('student');
+    api.onMarkRead = async () => {
+      throw new ApiException('Could not mark messages as read');
+    };
+    await start(state);
+    expect(state._error).toBe('Could not mark messages as read');
+    state.detach();
+  });
+});
+
+describe('new-message sound', () => {
+  it.each([
+    ['a newer message from the teacher', [1, 'teacher'], [2, 'teacher'], 1],
+    ['a newer own message', [1, 'teacher'], [2, 'student'], 0],
+    ['no newer message', [1, 'teacher'], [1, 'teacher'], 0],
+  ] as const)('plays %s: %p times', async (_, first, second, plays) => {
+    const { api, sound, state } = open('student');
+    api.onFetchMessages = async () => [chatMessage({ id: first[0], sender_role: first[1] })];
+    await start(state);
+    api.onFetchMessages = async () => [
+      chatMessage({ id: first[0], sender_role: first[1] }),
+      chatMessage({ id: second[0], sender_role: second[1] }),
+    ];
+    await tick();
+    expect(sound.plays).toBe(plays);
+    state.detach();
+  });
+
+  it('stays quiet for the first load and after an empty chat', async () => {
+    const { api, sound, state } = open('student');
+    api.onFetchMessages = async () => [];
+    await start(state);
+    api.onFetchMessages = async () => [chatMessage({ id: 5, sender_role: 'teacher' })];
+    await tick();
+    expect(sound.plays).toBe(0);
+    state.detach();
+  });
+});
+
+describe('sending', () => {
+  it('sends the reply quote and clears composer and reply on success', async () => {
+    const { api, state } = open('student');
+    await start(state);
+    state._setReplyTo(chatMessage({ id: 1, body: 'z'.repeat(121) }));
+    state._composer.text = '  See you  ';
+    await act(() => state._send());
+    const send = api.chatCalls.find(([name]) => name === 'sendMessage');
+    expect(send?.[4]).toBe(`↪ ${'z'.repeat(120)}…\n\nSee you`);
+    expect(state._composer.text).toBe('');
+    expect(state._replyTo).toBeUndefined();
+    expect(state._sending).toBe(false);
+    state.detach();
+  });
+
+  it('does nothing for blank text', async () => {
+    const { api, state } = open('student');
+    await start(state);
+    state._composer.text = '   ';
+    await act(() => state._send());
+    expect(api.chatCalls.some(([name]) => name === 'sendMessage')).toBe(false);
+    state.detach();
+  });
+
+  it('keeps the text and the reply after a failure and allows one send at a time', async () => {
+    const { api, ui, state } = open('student');
+    await start(state);
+    let fail: (error: unknown) => void = () => undefined;
+    api.onSendMessage = () => new Promise((_, reject) => (fail = reject));
+    const reply = chatMessage({ id: 1, msg_type: 'audio' });
+    state._setReplyTo(reply);
+    state._composer.text = 'hello';
+    const first = state._send();
+    await state._send();
+    expect(api.chatCalls.filter(([name]) => name === 'sendMessage')).toHaveLength(1);
+    expect(api.chatCalls.find(([name]) => name === 'sendMessage')?.[4]).toBe('↪ audio\n\nhello');
+    fail(new ApiException('Could not send message'));
+    await act(() => first);
+    expect(ui.snackBars).toEqual(['Could not send message']);
+    expect(state._composer.text).toBe('hello');
+    expect(state._replyTo).toBe(reply);
+    expect(state._sending).toBe(false);
+    state.detach();
+  });
+});
+
+describe('mode switch', () => {
+  it('keeps the old list until the new mode loads and clears the selection', async () => {
+    const { api, state } = open('student');
+    api.onFetchMessages = async () => [chatMessage({ id: 1 })];
+    await start(state);
+    state._selectedIds.add(1);
+    let answer: (messages: ReturnType<typeof chatMessage>[]) => void = () => undefined;
+    api.onFetchMessages = () => new Promise((resolve) => (answer = resolve));
+    const switching = state._switchMode('private');
+    expect(state._loading).toBe(true);
+    expect(state._messages).toHaveLength(1);
+    expect(state._selectedIds.size).toBe(0);
+    answer([chatMessage({ id: 7 }), chatMessage({ id: 8 })]);
+    await act(() => switching);
+    expect(state._messages.map((m) => m.id)).toEqual([7, 8]);
+    expect(api.chatCalls.at(-2)).toEqual(['fetchMessages', 12, 'private', undefined]);
+    state.detach();
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['http://www.oxfordbooks.com', true],
+    ['mailto:omar@halvern.example', true],
+    ['not a url', false],
+  ])('opens %p: %p', async (address, opened) => {
+    const launcher = new FakeLauncher();
+    const state = new _ChatPageState(
+      {
+        session: sessionFor('student'),
+        api: new FakeApiClient(),
+        assignment,
+        initialMode: 'class',
+      },
+      new FakeScreenUi(),
+      { launcher, alertSound: new FakeAlertSound() },
+    );
+    await state._openLink(address);
+    expect(launcher.opened).toEqual(opened ? [address] : []);
+  });
+});

@@ -1,0 +1,201 @@
+import type { AuthSession, ChatAssignment, ChatMessage } from '../../../core/app_models';
+import type { ApiClient } from '../../../core/app_services';
+import type { AlertSound } from '../../../platform/alert_sound';
+import type { Launcher } from '../../../platform/launcher';
+import {
+  errorText,
+  ListScroller,
+  ScreenState,
+  TextFieldController,
+  type ScreenUi,
+} from '../../../ui';
+import {
+  formatDateTime,
+  insertEmoji,
+  parsesAsUrl,
+  replyText,
+  shortReplyPreview,
+} from './chat_text';
+
+export type ChatMode = 'class' | 'private';
+
+export interface ChatPageProps {
+  session: AuthSession;
+  api: ApiClient;
+  assignment: ChatAssignment;
+  initialMode: ChatMode;
+  /** The student of a private chat; only a tapped push message names one. */
+  peerStudentId?: number;
+}
+
+export interface ChatPageServices {
+  launcher: Launcher;
+  alertSound: AlertSound;
+}
+
+export const kPrivateChatNeedsStudent =
+  'Private chat needs a student. Open it from the class student list when available.';
+
+const kRefreshMs = 3000;
+
+export class _ChatPageState extends ScreenState<ChatPageProps> {
+  readonly _composer = new TextFieldController();
+  readonly _scroll = new ListScroller();
+  _messages: readonly ChatMessage[] = [];
+  _loading = true;
+  _sending = false;
+  _recording = false;
+  _showEmoji = false;
+  _error: string | undefined = undefined;
+  _mode: ChatMode;
+  _pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  _replyTo: ChatMessage | undefined = undefined;
+  _selectionMode = false;
+  _selectedIds = new Set<number>();
+  _starredIds = new Set<number>();
+
+  constructor(
+    props: ChatPageProps,
+    ui: ScreenUi,
+    private readonly _services: ChatPageServices,
+  ) {
+    super(props, ui);
+    this._mode = props.initialMode;
+  }
+
+  override initState(): void {
+    void this._load({ initial: true });
+    this._pollTimer = setInterval(() => void this._load(), kRefreshMs);
+  }
+
+  override dispose(): void {
+    clearInterval(this._pollTimer);
+    this._pollTimer = undefined;
+    this._composer.dispose();
+    this._scroll.dispose();
+  }
+
+  /** Students are known to the server by their token; others name the student of a private chat. */
+  get _peerForApi(): number | undefined {
+    if (this._mode !== 'private') return undefined;
+    if (this.props.session.user.role === 'student') return undefined;
+    return this.props.peerStudentId;
+  }
+
+  async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
+    const { session, api, assignment, peerStudentId } = this.props;
+    if (
+      this._mode === 'private' &&
+      session.user.isStaffTeacherSide &&
+      peerStudentId === undefined
+    ) {
+      if (this.mounted) {
+        this.setState(() => {
+          this._loading = false;
+          this._messages = [];
+          this._error = kPrivateChatNeedsStudent;
+        });
+      }
+      return;
+    }
+    const lastKnownId = this._messages[this._messages.length - 1]?.id ?? 0;
+    const mode = this._mode;
+    const peer = this._peerForApi;
+    try {
+      const messages = await api.fetchMessages(session.token, assignment.assignmentId, mode, peer);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._messages = messages;
+        this._loading = false;
+        this._error = undefined;
+      });
+      const arrivedFromOthers = messages.some(
+        (message) => message.id > lastKnownId && !message.isMine(session.user),
+      );
+      if (!initial && lastKnownId > 0 && arrivedFromOthers) this._services.alertSound.play();
+      await api.markRead(session.token, assignment.assignmentId, mode, peer);
+      if (initial || this._scroll.attached) {
+        requestAnimationFrame(() => {
+          if (this._scroll.attached) this._scroll.jumpToEnd();
+        });
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._loading = false;
+        this._error = errorText(error);
+      });
+    }
+  }
+
+  async _send(): Promise<void> {
+    const text = this._composer.text.trim();
+    if (text === '' || this._sending) return;
+    const body = replyText(this._replyTo, text);
+    this.setState(() => (this._sending = true));
+    const { session, api, assignment } = this.props;
+    try {
+      await api.sendMessage(
+        session.token,
+        assignment.assignmentId,
+        body,
+        this._mode,
+        this._peerForApi,
+      );
+      this._composer.text = '';
+      this.setState(() => (this._replyTo = undefined));
+      await this._load({ initial: true });
+    } catch (error) {
+      if (this.mounted) this.ui.showSnackBar(errorText(error));
+    } finally {
+      if (this.mounted) this.setState(() => (this._sending = false));
+    }
+  }
+
+  _shortReplyPreview(message: ChatMessage): string {
+    return shortReplyPreview(message);
+  }
+
+  _appendEmoji(emoji: string): void {
+    const next = insertEmoji(this._composer.text, this._composer.selection, emoji);
+    this._composer.update(next.text, next.selection);
+  }
+
+  _formatDateTime(text: string): string {
+    return formatDateTime(text);
+  }
+
+  _close(): void {
+    this.ui.pop();
+  }
+
+  _toggleEmoji(): void {
+    this.setState(() => (this._showEmoji = !this._showEmoji));
+  }
+
+  _setReplyTo(message: ChatMessage | undefined): void {
+    this.setState(() => (this._replyTo = message));
+  }
+
+  /** Only students see the switch; the list is replaced when the new mode's load returns. */
+  async _switchMode(mode: ChatMode): Promise<void> {
+    if (mode === this._mode) return;
+    this.setState(() => {
+      this._selectionMode = false;
+      this._selectedIds = new Set();
+      this._mode = mode;
+      this._loading = true;
+    });
+    await this._load({ initial: true });
+  }
+
+  async _openLink(address: string): Promise<void> {
+    if (!parsesAsUrl(address)) return;
+    try {
+      if (await this._services.launcher.canOpen(address))
+        await this._services.launcher.open(address);
+    } catch {
+      // A link that cannot be opened is ignored.
+    }
+  }
+}

@@ -1,0 +1,149 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AppUser, ChatMessage } from '../../../core/app_models';
+import { useAppTheme } from '../../../ui';
+import { linkSegments } from './chat_text';
+
+interface MessageBubbleProps {
+  message: ChatMessage;
+  user: AppUser;
+  teacherName: string;
+  starred: boolean;
+  selected: boolean;
+  formatDateTime: (text: string) => string;
+  onOpenLink: (address: string) => void;
+  onLongPress: () => void;
+  onPress: () => void;
+}
+
+const kMaxBubbleWidth = 320;
+const kStarColour = '#F5A623';
+
+export function MessageBubble({
+  message,
+  user,
+  teacherName,
+  starred,
+  selected,
+  formatDateTime,
+  onOpenLink,
+  onLongPress,
+  onPress,
+}: MessageBubbleProps) {
+  const { app } = useAppTheme();
+  const mine = message.isMine(user);
+  const textColour = mine ? '#FFFFFF' : app.brand.darkText;
+  const sender =
+    message.studentName !== undefined && message.studentName !== ''
+      ? message.studentName
+      : mine
+        ? 'You'
+        : teacherName;
+  const hasFile = message.fileUrl !== undefined && message.fileUrl !== '';
+  return (
+    <View style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
+      <Pressable
+        onLongPress={onLongPress}
+        onPress={onPress}
+        accessibilityRole="text"
+        accessibilityHint="Long press for message actions"
+        testID={`message-${message.id}`}
+        style={[
+          styles.bubble,
+          mine
+            ? { backgroundColor: app.brand.primary }
+            : { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: app.brand.cardOutline },
+          selected && { borderWidth: 3, borderColor: mine ? '#FFFFFF' : '#2E7D32' },
+        ]}
+      >
+        <View style={styles.senderLine}>
+          <Text
+            variant="labelMedium"
+            style={[styles.sender, { color: mine ? '#DCE6F5' : app.brand.primary }]}
+          >
+            {sender}
+          </Text>
+          {starred ? (
+            <Text style={{ color: kStarColour }} accessibilityLabel="Starred">
+              ★
+            </Text>
+          ) : null}
+        </View>
+        {message.body !== '' ? (
+          <Text style={{ color: textColour }}>
+            {linkSegments(message.body).map((segment, index) =>
+              segment.url === undefined ? (
+                segment.text
+              ) : (
+                <Text
+                  key={index}
+                  style={[styles.link, { color: mine ? '#FFFFFF' : app.brand.primary }]}
+                  onPress={() => onOpenLink(segment.url!)}
+                  accessibilityRole="link"
+                >
+                  {segment.text}
+                </Text>
+              ),
+            )}
+          </Text>
+        ) : null}
+        {hasFile ? (
+          <Text style={[styles.attachment, { color: textColour }]}>
+            {message.msgType === 'audio'
+              ? '🎤 Voice message'
+              : `📎 ${message.fileName ?? 'Attachment'}`}
+          </Text>
+        ) : null}
+        <View style={styles.footer}>
+          {message.isEdited ? (
+            <Text style={[styles.footerText, styles.edited, { color: textColour }]}>Edited</Text>
+          ) : null}
+          <Text style={[styles.footerText, { color: textColour }]}>
+            {formatDateTime(message.createdAt)}
+          </Text>
+        </View>
+      </Pressable>
+      {message.reactions.length > 0 ? (
+        <View style={[styles.reactions, mine ? styles.mineRow : styles.otherRow]}>
+          {message.reactions.map((reaction, index) => (
+            <View key={index} style={[styles.chip, { backgroundColor: app.brand.chipBackground }]}>
+              <Text style={styles.chipText}>
+                {reaction.emoji} {reaction.count}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginVertical: 4, paddingHorizontal: 12 },
+  mineRow: { alignItems: 'flex-end' },
+  otherRow: { alignItems: 'flex-start' },
+  bubble: {
+    maxWidth: kMaxBubbleWidth,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  senderLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  sender: { fontWeight: '700' },
+  link: { textDecorationLine: 'underline' },
+  attachment: { fontStyle: 'italic' },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 6 },
+  footerText: { fontSize: 11, opacity: 0.8 },
+  edited: { fontStyle: 'italic' },
+  reactions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 4,
+    marginTop: 2,
+    maxWidth: kMaxBubbleWidth,
+  },
+  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: 12 },
+});
