@@ -124,6 +124,28 @@ export class ChatMessage {
     );
   }
 
+  /** Same content field by field, reactions included. */
+  sameAs(other: ChatMessage): boolean {
+    return (
+      this.id === other.id &&
+      this.senderRole === other.senderRole &&
+      this.msgType === other.msgType &&
+      this.body === other.body &&
+      this.createdAt === other.createdAt &&
+      this.fileName === other.fileName &&
+      this.fileUrl === other.fileUrl &&
+      this.studentName === other.studentName &&
+      this.editedAt === other.editedAt &&
+      this.reactionMine === other.reactionMine &&
+      this.reactions.length === other.reactions.length &&
+      this.reactions.every(
+        (reaction, i) =>
+          reaction.emoji === other.reactions[i]!.emoji &&
+          reaction.count === other.reactions[i]!.count,
+      )
+    );
+  }
+
   /** Compares sides, not persons: for a student every student-sent message is own. */
   isMine(user: AppUser): boolean {
     if (user.role === 'student') return this.senderRole === 'student';
@@ -173,4 +195,24 @@ export class ChatActionResult {
       strictOptionalString(json, 'reaction_mine'),
     );
   }
+}
+
+/**
+ * The fetched list, reusing the previous record wherever a message is
+ * unchanged (and the previous list when nothing changed), so views can skip
+ * work by identity.
+ */
+export function mergeMessages(
+  previous: readonly ChatMessage[],
+  fetched: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  const byId = new Map(previous.map((message) => [message.id, message]));
+  let changed = previous.length !== fetched.length;
+  const merged = fetched.map((message, index) => {
+    const old = byId.get(message.id);
+    const kept = old !== undefined && old.sameAs(message) ? old : message;
+    if (kept !== previous[index]) changed = true;
+    return kept;
+  });
+  return changed ? merged : previous;
 }

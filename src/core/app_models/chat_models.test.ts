@@ -7,6 +7,7 @@ import {
   ChatAssignment,
   ChatMessage,
   ChatReactionEmoji,
+  mergeMessages,
   OnlineSession,
 } from './index';
 
@@ -199,5 +200,37 @@ describe('chat record decoders', () => {
         }
       }),
     );
+  });
+});
+
+describe('mergeMessages', () => {
+  const a = ChatMessage.fromJson({ id: 1, body: 'a', reactions: [{ emoji: '👍', n: 1 }] });
+  const b = ChatMessage.fromJson({ id: 2, body: 'b' });
+
+  it('keeps the previous list when nothing changed', () => {
+    const previous = [a, b];
+    const fetched = [
+      ChatMessage.fromJson({ id: 1, body: 'a', reactions: [{ emoji: '👍', n: 1 }] }),
+      ChatMessage.fromJson({ id: 2, body: 'b' }),
+    ];
+    expect(mergeMessages(previous, fetched)).toBe(previous);
+  });
+
+  it.each([
+    ['a new reaction count', { id: 1, body: 'a', reactions: [{ emoji: '👍', n: 2 }] }],
+    ['an edit', { id: 1, body: 'a!', reactions: [{ emoji: '👍', n: 1 }], edited_at: 'now' }],
+  ])('replaces only the message with %s', (_, json) => {
+    const changed = ChatMessage.fromJson(json);
+    const merged = mergeMessages([a, b], [changed, ChatMessage.fromJson({ id: 2, body: 'b' })]);
+    expect(merged[0]).toBe(changed);
+    expect(merged[1]).toBe(b);
+  });
+
+  it('gives a new list when a message arrives or goes', () => {
+    const c = ChatMessage.fromJson({ id: 3 });
+    const grown = mergeMessages([a, b], [a, b, c]);
+    expect(grown).toEqual([a, b, c]);
+    expect(grown[0]).toBe(a);
+    expect(mergeMessages([a, b], [b])).toEqual([b]);
   });
 });

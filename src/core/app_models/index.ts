@@ -5,6 +5,7 @@ export {
   ChatAssignment,
   ChatMessage,
   ChatReactionEmoji,
+  mergeMessages,
   OnlineSession,
 } from './chat';
 export { _jsonBool, _jsonInt, isJsonMap, type JsonMap } from './json';

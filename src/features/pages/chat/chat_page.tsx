@@ -2,7 +2,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { EmojiKeyboard } from 'rn-emoji-keyboard';
 import { ActivityIndicator, Appbar, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import {
   ScrolledList,
@@ -13,6 +13,9 @@ import {
 } from '../../../ui';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
 import { MessageBubble } from './message_bubble';
+
+// Message gestures arrive with the message actions.
+const ignoreGesture = () => undefined;
 
 const kModes = [
   { value: 'class', label: 'Class' },
@@ -25,6 +28,10 @@ export function ChatPage(props: ChatPageProps) {
   const { app } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { assignment, session } = props;
+  const extraData = useMemo(
+    () => [state._selectedIds, state._starredIds],
+    [state._selectedIds, state._starredIds],
+  );
   const header =
     assignment.classLabel !== ''
       ? `${assignment.classLabel} · ${assignment.teacherName}`
@@ -64,6 +71,7 @@ export function ChatPage(props: ChatPageProps) {
           <ScrolledList
             scroller={state._scroll}
             data={state._messages}
+            extraData={extraData}
             keyExtractor={(message, index) => `${message.id}-${index}`}
             contentContainerStyle={styles.listContent}
             renderItem={({ item }) => (
@@ -73,10 +81,10 @@ export function ChatPage(props: ChatPageProps) {
                 teacherName={assignment.teacherName}
                 starred={state._starredIds.has(item.id)}
                 selected={state._selectedIds.has(item.id)}
-                formatDateTime={(text) => state._formatDateTime(text)}
-                onOpenLink={(address) => void state._openLink(address)}
-                onLongPress={() => undefined}
-                onPress={() => undefined}
+                formatDateTime={state._formatDateTime}
+                onOpenLink={state._openLink}
+                onLongPress={ignoreGesture}
+                onPress={ignoreGesture}
               />
             )}
           />

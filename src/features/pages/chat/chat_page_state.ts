@@ -1,4 +1,9 @@
-import type { AuthSession, ChatAssignment, ChatMessage } from '../../../core/app_models';
+import {
+  mergeMessages,
+  type AuthSession,
+  type ChatAssignment,
+  type ChatMessage,
+} from '../../../core/app_models';
 import type { ApiClient } from '../../../core/app_services';
 import type { AlertSound } from '../../../platform/alert_sound';
 import type { Launcher } from '../../../platform/launcher';
@@ -105,7 +110,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       const messages = await api.fetchMessages(session.token, assignment.assignmentId, mode, peer);
       if (!this.mounted) return;
       this.setState(() => {
-        this._messages = messages;
+        // Unchanged messages keep their records, so their bubbles are not drawn again.
+        this._messages = mergeMessages(this._messages, messages);
         this._loading = false;
         this._error = undefined;
       });
@@ -161,9 +167,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     this._composer.update(next.text, next.selection);
   }
 
-  _formatDateTime(text: string): string {
-    return formatDateTime(text);
-  }
+  readonly _formatDateTime = (text: string): string => formatDateTime(text);
 
   _close(): void {
     this.ui.pop();
@@ -189,7 +193,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     await this._load({ initial: true });
   }
 
-  async _openLink(address: string): Promise<void> {
+  readonly _openLink = async (address: string): Promise<void> => {
     if (!parsesAsUrl(address)) return;
     try {
       if (await this._services.launcher.canOpen(address))
@@ -197,5 +201,5 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     } catch {
       // A link that cannot be opened is ignored.
     }
-  }
+  };
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,14 +14,15 @@ interface MessageBubbleProps {
   selected: boolean;
   formatDateTime: (text: string) => string;
   onOpenLink: (address: string) => void;
-  onLongPress: () => void;
-  onPress: () => void;
+  onLongPress: (message: ChatMessage) => void;
+  onPress: (message: ChatMessage) => void;
 }
 
 const kMaxBubbleWidth = 320;
 const kStarColour = '#F5A623';
 
-export function MessageBubble({
+/** One message; drawn again only when one of its own inputs changes. */
+export const MessageBubble = memo(function MessageBubble({
   message,
   user,
   teacherName,
@@ -44,8 +46,8 @@ export function MessageBubble({
   return (
     <View style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
       <Pressable
-        onLongPress={onLongPress}
-        onPress={onPress}
+        onLongPress={() => onLongPress(message)}
+        onPress={() => onPress(message)}
         accessibilityRole="text"
         accessibilityHint="Long press for message actions"
         testID={`message-${message.id}`}
@@ -117,7 +119,7 @@ export function MessageBubble({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { marginVertical: 4, paddingHorizontal: 12 },
