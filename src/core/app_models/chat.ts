@@ -206,11 +206,12 @@ export function mergeMessages(
   previous: readonly ChatMessage[],
   fetched: readonly ChatMessage[],
 ): readonly ChatMessage[] {
+  if (fetched === previous) return previous;
   const byId = new Map(previous.map((message) => [message.id, message]));
   let changed = previous.length !== fetched.length;
   const merged = fetched.map((message, index) => {
     const old = byId.get(message.id);
-    const kept = old !== undefined && old.sameAs(message) ? old : message;
+    const kept = old !== undefined && (old === message || old.sameAs(message)) ? old : message;
     if (kept !== previous[index]) changed = true;
     return kept;
   });

@@ -86,10 +86,14 @@ export class ApiClientCore {
 
   /** Decodes the answer before any look at its status. */
   protected async _readJson(response: HttpResponse): Promise<JsonMap> {
-    const body = (await response.text()).trim();
+    return this._decodeBody(response.status, await response.text());
+  }
+
+  protected _decodeBody(status: number, text: string): JsonMap {
+    const body = text.trim();
     if (body === '') {
       throw new ApiException(
-        `Empty response from server (HTTP ${response.status}). Check api_config: base URL must be the HTTPS path to the mobile_api folder (same host as the ERP). If login works but this fails, the server PHP for this request may have crashed—see host error logs.`,
+        `Empty response from server (HTTP ${status}). Check api_config: base URL must be the HTTPS path to the mobile_api folder (same host as the ERP). If login works but this fails, the server PHP for this request may have crashed—see host error logs.`,
       );
     }
     let decoded: unknown;
@@ -101,7 +105,7 @@ export class ApiClientCore {
       const preview =
         chars.length <= kPreviewLength ? body : `${chars.slice(0, kPreviewLength).join('')}…`;
       throw new ApiException(
-        `Server did not return JSON (HTTP ${response.status}). Check API URL. Preview: ${preview}`,
+        `Server did not return JSON (HTTP ${status}). Check API URL. Preview: ${preview}`,
       );
     }
     if (!isJsonMap(decoded)) throw new ApiException('Invalid server response');

@@ -225,3 +225,32 @@ describe('chat actions', () => {
     expect(result.reactionMine).toBeUndefined();
   });
 });
+
+describe('repeated message replies', () => {
+  it('reuses the decoded records for an identical reply and decodes a changed one', async () => {
+    server.answerJson({ ok: true, messages: [{ id: 1, body: 'a' }] });
+    const first = await api.fetchMessages('t', 4, 'class');
+    const again = await api.fetchMessages('t', 4, 'class');
+    expect(again).toBe(first);
+
+    const otherChat = await api.fetchMessages('t', 5, 'class');
+    expect(otherChat).not.toBe(first);
+
+    server.answerJson({
+      ok: true,
+      messages: [
+        { id: 1, body: 'a' },
+        { id: 2, body: 'b' },
+      ],
+    });
+    const changed = await api.fetchMessages('t', 5, 'class');
+    expect(changed.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('does not reuse a success for the same text under a failing status', async () => {
+    server.answerJson({ ok: true, messages: [] });
+    await api.fetchMessages('t', 4, 'class');
+    server.answerJson({ ok: true, messages: [] }, 500);
+    await expect(api.fetchMessages('t', 4, 'class')).rejects.toThrow('Could not load messages');
+  });
+});

@@ -40,6 +40,10 @@ function nonBlank(value: string | undefined): value is string {
 /** Classes, online sessions, messages, sending and message actions. */
 export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
   abstract class ChatApi extends Base {
+    private _lastMessages:
+      | { url: string; token: string; status: number; text: string; messages: ChatMessage[] }
+      | undefined;
+
     async fetchAssignments(token: string): Promise<ChatAssignment[]> {
       const { status, json } = await this._getJson('chat/list.php', token);
       if (!isApiSuccess(status, json)) {
@@ -64,9 +68,25 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
     ): Promise<ChatMessage[]> {
       const query: Record<string, QueryValue> = { assignment_id: assignmentId, mode };
       if (peerStudentId !== undefined) query.peer_student_id = peerStudentId;
-      const { status, json } = await this._getJson('chat/messages.php', token, query);
-      if (!isApiSuccess(status, json)) throw new ApiException('Could not load messages');
-      return readList(json, 'messages', ChatMessage.fromJson);
+      const url = this._uri('chat/messages.php', query);
+      const response = await this._client(url, { method: 'GET', headers: this._headers(token) });
+      const text = await response.text();
+      // The chat refreshes every 3 seconds and mostly gets the same reply back:
+      // an identical reply reuses the records decoded last time.
+      const last = this._lastMessages;
+      if (
+        last?.url === url &&
+        last.token === token &&
+        last.status === response.status &&
+        last.text === text
+      ) {
+        return last.messages;
+      }
+      const json = this._decodeBody(response.status, text);
+      if (!isApiSuccess(response.status, json)) throw new ApiException('Could not load messages');
+      const messages = readList(json, 'messages', ChatMessage.fromJson);
+      this._lastMessages = { url, token, status: response.status, text, messages };
+      return messages;
     }
 
     async markRead(

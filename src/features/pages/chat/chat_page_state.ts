@@ -109,12 +109,16 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     try {
       const messages = await api.fetchMessages(session.token, assignment.assignmentId, mode, peer);
       if (!this.mounted) return;
-      this.setState(() => {
-        // Unchanged messages keep their records, so their bubbles are not drawn again.
-        this._messages = mergeMessages(this._messages, messages);
-        this._loading = false;
-        this._error = undefined;
-      });
+      // Unchanged messages keep their records, so their bubbles are not drawn again;
+      // a refresh that changes nothing does not redraw the screen at all.
+      const merged = mergeMessages(this._messages, messages);
+      if (merged !== this._messages || this._loading || this._error !== undefined) {
+        this.setState(() => {
+          this._messages = merged;
+          this._loading = false;
+          this._error = undefined;
+        });
+      }
       const arrivedFromOthers = messages.some(
         (message) => message.id > lastKnownId && !message.isMine(session.user),
       );
