@@ -37,6 +37,15 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/jest_setup.ts'],
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: [

@@ -1,5 +1,5 @@
 import { findChromium } from './browser';
-import { exportWebPreview } from './web_export';
+import { exportWebPreview } from '../scripts/web_export';
 
 // Exports the preview once for all scenarios; without a browser there is nothing to run.
 export default function globalSetup(): void {

@@ -8,14 +8,19 @@ import { join } from 'node:path';
  * on whatever port the dev server that serves it listens on.
  */
 export function exportWebPreview(outputDir = mkdtempSync(join(tmpdir(), 'halvern-web-'))): string {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_ERP_API_BASE_URL: '/mobile_api',
+  // --clear: the API base is inlined at transform time, so a cached bundle could hold another.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_ERP_API_BASE_URL: '/mobile_api',
+      },
     },
-  });
+  );
   return outputDir;
 }

@@ -1,0 +1,104 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { kDemoAccounts, type DemoAccount } from '../devserver/src/seed';
+import { launchChromium } from './browser';
+
+export { kDemoAccounts, type DemoAccount };
+
+const chromiumPath = process.env.HALVERN_E2E_CHROMIUM;
+const webDir = process.env.HALVERN_E2E_WEB_DIR;
+
+/** True when global setup found a browser and exported the preview. */
+export const e2eAvailable = chromiumPath !== undefined && webDir !== undefined;
+
+/** `describe` that skips, and says why, when no browser is at hand. */
+export const describeInBrowser = e2eAvailable ? describe : describe.skip;
+
+export interface Preview {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the dev server as `npm run demo` does, on a free port; resolves with its origin. */
+function startDevServer(dir: string): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'devserver/src/main.ts',
+      '--reset',
+      '--quiet',
+      '--port',
+      '0',
+      '--db',
+      join(dir, 'demo.sqlite'),
+      '--static',
+      webDir!,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`dev server did not start:\n${output}`)),
+      20000,
+    );
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /App preview: (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ origin: match[1]!, child });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`dev server exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** A fresh demo school on a free loopback port, serving the exported preview, and a browser. */
+export async function startPreview(): Promise<Preview> {
+  const dir = mkdtempSync(join(tmpdir(), 'halvern-e2e-'));
+  const { origin, child } = await startDevServer(dir);
+  const browser = await launchChromium(chromiumPath!);
+  return {
+    url: `${origin}/`,
+    browser,
+    async close() {
+      await browser.close();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function account(name: DemoAccount['role']): DemoAccount {
+  const found = kDemoAccounts.find((demo) => demo.role === name);
+  if (!found) throw new Error(`no demo ${name}`);
+  return found;
+}
+
+/** Fills the login form the way a user does and signs in. */
+export async function signIn(
+  page: Page,
+  demo: Pick<DemoAccount, 'loginRole' | 'identifier' | 'password'>,
+  { remember = true }: { remember?: boolean } = {},
+): Promise<void> {
+  const label = demo.loginRole[0]!.toUpperCase() + demo.loginRole.slice(1);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId('identifier-field').fill(demo.identifier);
+  await page.getByTestId('password-field').fill(demo.password);
+  if (!remember) await page.getByRole('checkbox', { name: 'Remember me' }).click();
+  await page.getByTestId('sign-in-button').click();
+}
