@@ -1,5 +1,6 @@
 // Writes assets/sounds/notification.wav: a short two-note chime (C6 then E6)
 // with soft bell-like decay, 16-bit mono PCM.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 
 const rate = 22050;

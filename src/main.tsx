@@ -142,10 +142,22 @@ function homeFor(state: _HalvernMobileAppState) {
   // A new session (another user) gets fresh screens.
   if (session.user.isDriver) {
     return (
-      <PlaceholderDriverGpsPage key={session.token} session={session} onLogout={state._logout} />
+      <PlaceholderDriverGpsPage
+        key={session.token}
+        session={session}
+        api={state._api}
+        onLogout={state._logout}
+      />
     );
   }
-  return <PlaceholderHomePage key={session.token} session={session} onLogout={state._logout} />;
+  return (
+    <PlaceholderHomePage
+      key={session.token}
+      session={session}
+      api={state._api}
+      onLogout={state._logout}
+    />
+  );
 }
 
 export function HalvernMobileApp(props: HalvernMobileAppProps) {

@@ -37,7 +37,7 @@ function visibleWhere(user: AuthUser): string {
 
 export function visibleAssignments(db: Db, user: AuthUser): AssignmentRow[] {
   return db
-    .prepare(`${kAssignmentSelect} WHERE ${visibleWhere(user)} ORDER BY c.label, a.subject_name`)
+    .prepare(`${kAssignmentSelect} WHERE ${visibleWhere(user)} ORDER BY a.id`)
     .all({ user: user.id }) as AssignmentRow[];
 }
 

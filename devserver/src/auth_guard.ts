@@ -117,7 +117,8 @@ export function guarded(
   handler: (context: RouteContext) => unknown,
 ) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = bearerToken(request) ?? (options.allowQueryToken ? queryToken(request) : undefined);
+    const token =
+      bearerToken(request) ?? (options.allowQueryToken ? queryToken(request) : undefined);
     const user = token === undefined ? undefined : userForToken(env.db, token, env.now());
     if (user === undefined) throw authFailure();
     if (!options.roles.includes(user.role)) {

@@ -55,7 +55,7 @@ function reactionsOf(db: Db, messageIds: number[], viewerId: number) {
   const counts = new Map<number, ReactionCount[]>();
   const rows = db
     .prepare(
-      `SELECT message_id, emoji, COUNT(*) AS n, MIN(created_at) AS first
+      `SELECT message_id, emoji, COUNT(*) AS n, MIN(rowid) AS first
          FROM message_reactions
         WHERE message_id IN (SELECT value FROM json_each(?))
         GROUP BY message_id, emoji
@@ -125,8 +125,7 @@ export function findMessage(db: Db, thread: Thread, id: number): StoredMessage |
         WHERE id = ? AND assignment_id = ? AND thread_student_id = ?`,
     )
     .get(id, thread.assignment.id, thread.studentId) as
-    | { id: number; sender_id: number; msg_type: string; file_id: number | null }
-    | undefined;
+    { id: number; sender_id: number; msg_type: string; file_id: number | null } | undefined;
   return row && { id: row.id, senderId: row.sender_id, msgType: row.msg_type, fileId: row.file_id };
 }
 

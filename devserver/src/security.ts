@@ -26,7 +26,9 @@ const kDecoy = hashPassword(randomBytes(12).toString('hex'));
 export async function verifyPassword(password: string, stored?: PasswordHash): Promise<boolean> {
   const target = stored ?? kDecoy;
   const key = await scryptAsync(password, target.salt);
-  return stored !== undefined && key.length === target.hash.length && timingSafeEqual(key, target.hash);
+  return (
+    stored !== undefined && key.length === target.hash.length && timingSafeEqual(key, target.hash)
+  );
 }
 
 /** A bearer token: 32 random bytes, URL-safe. */

@@ -1,4 +1,4 @@
-import { AppUser, AuthSession, ChatMessage } from '../../src/core/app_models';
+import { AppUser, AuthSession, ChatMessage, type ChatAssignment } from '../../src/core/app_models';
 import { ApiClient, type LoginRequest } from '../../src/core/app_services';
 
 export function sessionFor(role: string, name = 'Test User', token = `tok-${role}`): AuthSession {
@@ -25,6 +25,7 @@ export class FakeApiClient extends ApiClient {
   /** Chat calls as [method, assignmentId, mode, peerStudentId, body?]. */
   readonly chatCalls: [string, number, string, number | undefined, string?][] = [];
   onFetchMessages: () => Promise<ChatMessage[]> = async () => [];
+  onFetchAssignments: () => Promise<ChatAssignment[]> = async () => [];
   onMarkRead: () => Promise<void> = async () => undefined;
   onSendMessage: (body: string) => Promise<void> = async () => undefined;
 
@@ -49,6 +50,10 @@ export class FakeApiClient extends ApiClient {
 
   override async registerDevice(token: string, device: Record<string, unknown>): Promise<void> {
     this.registrations.push({ token, device });
+  }
+
+  override fetchAssignments(): Promise<ChatAssignment[]> {
+    return this.onFetchAssignments();
   }
 
   override fetchMessages(

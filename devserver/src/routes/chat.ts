@@ -62,7 +62,12 @@ export function registerChatRoutes(app: FastifyInstance, env: ServerEnv): void {
             teacher_name: assignment.teacher_name,
             class_label: assignment.class_label,
             unread_class: unreadCount(db, user, assignment.id, [0]),
-            unread_private: unreadCount(db, user, assignment.id, readablePeers(db, user, assignment)),
+            unread_private: unreadCount(
+              db,
+              user,
+              assignment.id,
+              readablePeers(db, user, assignment),
+            ),
             has_online_sessions: next !== undefined,
             next_online_session: next ?? null,
           };

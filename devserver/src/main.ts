@@ -1,0 +1,80 @@
+// Runs the dev server: npx tsx devserver/src/main.ts [--reset] [--static dist] …
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { kDemoAccounts } from './seed';
+import { createDevServer } from './server';
+
+const kUsage = `Usage: tsx devserver/src/main.ts [options]
+  --host HOST      address to listen on (default 127.0.0.1)
+  --port PORT      port (default 8787)
+  --db PATH        SQLite file (default devserver/data/demo.sqlite)
+  --uploads DIR    chat files (default: "uploads" beside the database)
+  --reset          recreate the database with the demo data
+  --static DIR     serve the app's web export at /
+  --quiet          no line per request`;
+
+function demoAccountsTable(): string {
+  const rows = kDemoAccounts.map((account) => [
+    account.role === account.loginRole
+      ? account.role
+      : `${account.role} (sign in as ${account.loginRole})`,
+    account.identifier,
+    account.password,
+    account.name,
+  ]);
+  const header = ['role', 'identifier', 'password', 'name'];
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i]!.length)));
+  return [header, ...rows]
+    .map((row) => `  ${row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')}`.trimEnd())
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string', default: '127.0.0.1' },
+      port: { type: 'string', default: '8787' },
+      db: { type: 'string', default: resolve(__dirname, '..', 'data', 'demo.sqlite') },
+      uploads: { type: 'string' },
+      reset: { type: 'boolean', default: false },
+      static: { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(kUsage);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Bad --port: ${values.port}`);
+
+  const app = await createDevServer({
+    dbPath: resolve(values.db),
+    reset: values.reset,
+    uploadDir: values.uploads === undefined ? undefined : resolve(values.uploads),
+    staticDir: values.static === undefined ? undefined : resolve(values.static),
+    log: values.quiet ? undefined : (line) => console.log(line),
+  });
+  const shutdown = () => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  await app.listen({ host: values.host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const origin = `http://${values.host.includes(':') ? `[${values.host}]` : values.host}:${actualPort}`;
+  console.log(`Halvern dev server: ${origin}/mobile_api/`);
+  if (values.static !== undefined) console.log(`App preview: ${origin}/`);
+  if (!['127.0.0.1', '::1', 'localhost'].includes(values.host)) {
+    console.log('Warning: listening beyond this machine with the well-known demo passwords.');
+  }
+  console.log(`Demo accounts (demo data, not real passwords):\n${demoAccountsTable()}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+
+import { guarded, userForToken, userJson, type Role } from '../auth_guard';
+import type { ServerEnv } from '../env';
+import { ApiError, badRequest, Input, ok } from '../http';
+import { newToken, tokenHash, verifyPassword } from '../security';
+import { isoInstant } from '../time';
+import { kAllRoles, readDevice, upsertDevice } from './devices';
+
+type LoginRole = 'student' | 'parent' | 'teacher' | 'driver';
+
+const kLoginRoles: readonly LoginRole[] = ['student', 'parent', 'teacher', 'driver'];
+const kDivisions = ['national', 'american', 'british'] as const;
+
+// Which accounts each sign-in role reaches, and by which of their names.
+// Column names come from this table only, never from the request.
+const kLookup: Record<LoginRole, { roles: Role[]; columns: string[] }> = {
+  student: { roles: ['student'], columns: ['student_code', 'username'] },
+  parent: { roles: ['parent'], columns: ['username', 'email', 'name'] },
+  teacher: { roles: ['teacher', 'staff'], columns: ['username', 'email', 'name'] },
+  driver: { roles: ['driver'], columns: ['username'] },
+};
+
+const kRememberedMs = 30 * 24 * 3600 * 1000;
+const kSessionMs = 12 * 3600 * 1000;
+
+interface Candidate {
+  id: number;
+  password_salt: Buffer;
+  password_hash: Buffer;
+}
+
+const invalidCredentials = () =>
+  new ApiError(401, 'invalid_credentials', 'The identifier or password is not correct.');
+
+export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
+  const { db } = env;
+
+  app.post('/mobile_api/auth/login.php', async (request) => {
+    const input = Input.json(request.body);
+    const role = input.choice('role', kLoginRoles);
+    const identifier = input.text('identifier', 200);
+    const password = input.text('password', 200, { trim: false, allowBlank: true });
+    if (password === '') throw badRequest('password is required.');
+    const division =
+      role === 'student' || role === 'teacher'
+        ? input.optionalChoice('division', kDivisions)
+        : undefined;
+    const remember = input.optionalBoolean('remember') ?? true;
+    const deviceJson = input.optionalObject('device');
+    const device = deviceJson === undefined ? undefined : readDevice(Input.json(deviceJson));
+
+    const lookup = kLookup[role];
+    const candidates = db
+      .prepare(
+        `SELECT id, password_salt, password_hash FROM users
+          WHERE role IN (SELECT value FROM json_each(?)) AND password_hash IS NOT NULL
+            AND (${lookup.columns.map((column) => `${column} = ? COLLATE NOCASE`).join(' OR ')})
+          ORDER BY id LIMIT 5`,
+      )
+      .all(JSON.stringify(lookup.roles), ...lookup.columns.map(() => identifier)) as Candidate[];
+    let userId: number | undefined;
+    for (const candidate of candidates) {
+      const stored = { salt: candidate.password_salt, hash: candidate.password_hash };
+      if (await verifyPassword(password, stored)) {
+        userId = candidate.id;
+        break;
+      }
+    }
+    if (candidates.length === 0) await verifyPassword(password);
+    if (userId === undefined) throw invalidCredentials();
+
+    const now = env.now();
+    const token = newToken();
+    db.prepare(
+      `INSERT INTO auth_tokens (user_id, token_hash, division, remember, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      tokenHash(token),
+      division ?? null,
+      remember ? 1 : 0,
+      isoInstant(now),
+      isoInstant(new Date(now.getTime() + (remember ? kRememberedMs : kSessionMs))),
+    );
+    if (device !== undefined) upsertDevice(db, userId, device, now);
+    return ok({ token, user: userJson(userForToken(db, token, now)!) });
+  });
+
+  app.get(
+    '/mobile_api/auth/me.php',
+    guarded(env, { roles: kAllRoles }, ({ user }) => ok({ user: userJson(user) })),
+  );
+
+  app.post(
+    '/mobile_api/auth/logout.php',
+    guarded(env, { roles: kAllRoles }, ({ user }) => {
+      db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(
+        isoInstant(env.now()),
+        user.tokenId,
+      );
+      return ok({});
+    }),
+  );
+}

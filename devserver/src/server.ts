@@ -1,0 +1,127 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { removeStoredFile } from './chat_store';
+import { openDatabase } from './db';
+import type { ServerEnv } from './env';
+import { ApiError } from './http';
+import { registerAuthRoutes } from './routes/auth';
+import { registerBusRoutes } from './routes/bus';
+import { registerChatRoutes } from './routes/chat';
+import { registerChatMediaRoutes } from './routes/chat_media';
+import { registerDeviceRoutes } from './routes/devices';
+import { registerSessionRoutes } from './routes/sessions';
+import { registerTeacherRoutes } from './routes/teacher';
+import { seedDatabase } from './seed';
+import { kStoredNamePattern } from './security';
+import { isAppPage, registerStaticSite, sendAppPage } from './static_site';
+
+export interface DevServerOptions {
+  dbPath: string;
+  /** Recreate the database and seed it again. */
+  reset?: boolean;
+  /** Where chat files are kept; beside the database by default. */
+  uploadDir?: string;
+  /** The app's web export, served at /. */
+  staticDir?: string;
+  maxUploadBytes?: number;
+  /** One line per request: method, path without its query (tokens may ride there), status. */
+  log?: (line: string) => void;
+}
+
+export const kDefaultMaxUploadBytes = 10 * 1024 * 1024;
+
+function defaultUploadDir(dbPath: string): string {
+  if (dbPath === ':memory:') throw new Error('An in-memory database needs an uploadDir.');
+  return join(dirname(resolve(dbPath)), 'uploads');
+}
+
+/** Only files this server generated are removed; nothing else in the folder is touched. */
+function clearUploads(uploadDir: string): void {
+  for (const name of readdirSync(uploadDir)) {
+    if (kStoredNamePattern.test(name)) removeStoredFile(uploadDir, name);
+  }
+}
+
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? '';
+}
+
+/** The local stand-in for the ERP mobile API, ready to listen. */
+export async function createDevServer(options: DevServerOptions): Promise<FastifyInstance> {
+  const uploadDir = resolve(options.uploadDir ?? defaultUploadDir(options.dbPath));
+  mkdirSync(uploadDir, { recursive: true });
+  const reset = options.reset ?? false;
+  if (reset) clearUploads(uploadDir);
+  const db = openDatabase(options.dbPath, reset, (fresh) =>
+    seedDatabase(fresh, uploadDir, new Date()),
+  );
+  const env: ServerEnv = {
+    db,
+    uploadDir,
+    maxUploadBytes: options.maxUploadBytes ?? kDefaultMaxUploadBytes,
+    now: () => new Date(),
+  };
+
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => db.close());
+  if (options.log) {
+    const log = options.log;
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  // The app signs out with a POST that declares JSON but has no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') done(null, undefined);
+    else parseJson(request, String(body), done);
+  });
+  await app.register(multipart, { limits: { fileSize: env.maxUploadBytes, files: 1 } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply
+        .code(413)
+        .send({ ok: false, error: 'too_large', message: 'The request is too large.' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ ok: false, error: 'bad_request', message: 'The request could not be read.' });
+    }
+    options.log?.(
+      `error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`,
+    );
+    return reply.code(500).send({ ok: false, error: 'server' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (options.staticDir !== undefined && isAppPage(request)) return sendAppPage(reply);
+    return reply
+      .code(404)
+      .send({ ok: false, error: 'not_found', message: 'There is no such endpoint.' });
+  });
+
+  for (const register of [
+    registerAuthRoutes,
+    registerDeviceRoutes,
+    registerChatRoutes,
+    registerChatMediaRoutes,
+    registerSessionRoutes,
+    registerTeacherRoutes,
+    registerBusRoutes,
+  ]) {
+    register(app, env);
+  }
+  if (options.staticDir !== undefined) await registerStaticSite(app, options.staticDir);
+  return app;
+}

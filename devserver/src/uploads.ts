@@ -1,0 +1,164 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { removeStoredFile } from './chat_store';
+import { ApiError, badRequest } from './http';
+import { newStoredName } from './security';
+
+export interface ReceivedFile {
+  storedName: string;
+  size: number;
+  /** What the client called the file: data for display, never part of a path. */
+  clientName: string;
+}
+
+const kMimePattern = /^[a-z0-9][\w!#$&^.+-]{0,63}\/[a-z0-9][\w!#$&^.+-]{0,63}$/i;
+
+const kMimeAliases: Record<string, string> = {
+  'audio/m4a': 'audio/mp4',
+  'audio/x-m4a': 'audio/mp4',
+  'audio/x-wav': 'audio/wav',
+  'audio/wave': 'audio/wav',
+  'image/jpg': 'image/jpeg',
+};
+
+const kMimeByExtension: Record<string, string> = {
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  aac: 'audio/aac',
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain',
+};
+
+// Only these are shown in place; anything else is served as a download of
+// opaque bytes, so an uploaded page or script never runs on this origin.
+const kInlineTypes = new Set([...Object.values(kMimeByExtension), 'audio/webm']);
+
+/** A file name for display: last path component, no control or direction characters. */
+export function displayFileName(raw: string): string {
+  const last = raw.split(/[/\\]/).pop() ?? '';
+  const clean = Array.from(last.replace(/[\p{Cc}\p{Cf}]/gu, '').trim())
+    .slice(0, 120)
+    .join('');
+  return clean === '' || /^\.+$/.test(clean) ? 'attachment' : clean;
+}
+
+/** The stored media type: the client's "mime" when well formed, else guessed from the name. */
+export function mediaType(declared: string | undefined, fileName: string): string {
+  if (declared !== undefined) {
+    if (!kMimePattern.test(declared)) throw badRequest('mime must be a media type like audio/m4a.');
+    const lower = declared.toLowerCase();
+    return kMimeAliases[lower] ?? lower;
+  }
+  const extension = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase() ?? '';
+  return kMimeByExtension[extension] ?? 'application/octet-stream';
+}
+
+export function messageTypeFor(mime: string): string {
+  if (mime.startsWith('audio/')) return 'audio';
+  if (mime.startsWith('image/')) return 'image';
+  return 'file';
+}
+
+function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+/** Response headers of a stored file. */
+export function fileHeaders(mime: string, name: string, size: number): Record<string, string> {
+  const inline = kInlineTypes.has(mime);
+  let type = inline ? mime : 'application/octet-stream';
+  if (type === 'text/plain') type = 'text/plain; charset=utf-8';
+  return {
+    'Content-Type': type,
+    'Content-Length': String(size),
+    'Content-Disposition': contentDisposition(inline ? 'inline' : 'attachment', name),
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+    // The token may sit in this URL: keep it out of caches and Referer headers.
+    'Cache-Control': 'private, no-store',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+function tooLarge(limit: number): ApiError {
+  const size = limit >= 1024 * 1024 ? `${Math.floor(limit / (1024 * 1024))} MB` : `${limit} bytes`;
+  return new ApiError(413, 'too_large', `The file is larger than the ${size} limit.`);
+}
+
+/** The answer for a failed multipart read; other failures stay server errors. */
+function uploadProblem(error: unknown, limit: number): ApiError | undefined {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(limit);
+  if (typeof code === 'string' && code.startsWith('FST_')) {
+    return badRequest('Send one file in the part "file" with a few text fields.');
+  }
+  return undefined;
+}
+
+async function storePart(uploadDir: string, part: MultipartFile): Promise<ReceivedFile> {
+  const storedName = newStoredName();
+  const out = createWriteStream(join(uploadDir, storedName), { flags: 'wx', mode: 0o600 });
+  try {
+    await pipeline(part.file, out);
+  } catch (error) {
+    removeStoredFile(uploadDir, storedName);
+    throw error;
+  }
+  return { storedName, size: out.bytesWritten, clientName: part.filename };
+}
+
+/**
+ * Reads a multipart body: the text fields and at most one file, written to
+ * disk under a generated name. The whole body is consumed before any refusal,
+ * so the client always gets the answer.
+ */
+export async function receiveUpload(
+  request: FastifyRequest,
+  uploadDir: string,
+  maxBytes: number,
+): Promise<{ fields: Record<string, unknown>; file?: ReceivedFile }> {
+  const fields: Record<string, unknown> = Object.create(null);
+  let file: ReceivedFile | undefined;
+  let problem: ApiError | undefined;
+  let failure: unknown;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: maxBytes, files: 1, fields: 8, fieldSize: 16 * 1024, parts: 9 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = part.value;
+      } else if (part.fieldname !== 'file') {
+        part.file.resume();
+        problem ??= badRequest('The file must be sent in the part "file".');
+      } else {
+        file = await storePart(uploadDir, part);
+        if (part.file.truncated) problem = tooLarge(maxBytes);
+      }
+    }
+  } catch (error) {
+    problem = uploadProblem(error, maxBytes);
+    if (problem === undefined) failure = error;
+  }
+  if (problem !== undefined || failure !== undefined) {
+    if (file !== undefined) removeStoredFile(uploadDir, file.storedName);
+    throw problem ?? failure;
+  }
+  return { fields, file };
+}

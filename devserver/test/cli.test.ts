@@ -1,0 +1,87 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { kDemoAccounts } from '../src/seed';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'halvern-devserver-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the command line', () => {
+  let child: ChildProcess | undefined;
+  // Stops the server this test started, and waits, so its files are closed before cleanup.
+  afterEach(async () => {
+    const running = child;
+    child = undefined;
+    if (running === undefined || running.exitCode !== null) return;
+    const exited = new Promise((done) => running.once('exit', done));
+    running.kill('SIGTERM');
+    await exited;
+  });
+
+  /** Starts main.ts on a free port; resolves with its origin and everything it printed. */
+  function start(args: string[]): Promise<{ origin: string; output: string }> {
+    const root = resolve(__dirname, '..', '..');
+    const main = resolve(root, 'devserver', 'src', 'main.ts');
+    // One process (no tsx wrapper), so the signal below reaches the server itself.
+    child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--quiet', ...args], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return new Promise((done, fail) => {
+      let output = '';
+      const timer = setTimeout(() => fail(new Error(`no start within 15 s:\n${output}`)), 15_000);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const origin = /dev server: (http:\/\/[^/\s]+)\/mobile_api\//.exec(output)?.[1];
+        if (origin !== undefined && output.includes(kDemoAccounts.at(-1)!.password)) {
+          clearTimeout(timer);
+          done({ origin, output });
+        }
+      };
+      child!.stdout!.on('data', read);
+      child!.stderr!.on('data', read);
+      child!.on('exit', (code) => fail(new Error(`exited with ${code}:\n${output}`)));
+    });
+  }
+
+  it('listens on 127.0.0.1, prints the demo accounts and serves the web export', async () => {
+    const site = join(dir, 'site');
+    mkdirSync(site);
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>Halvern</title>');
+    writeFileSync(join(site, 'app.js'), 'console.log(1);');
+    writeFileSync(join(site, '.env'), 'SECRET=1');
+
+    const { origin, output } = await start(['--db', join(dir, 'cli.sqlite'), '--static', site]);
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    for (const account of kDemoAccounts) {
+      expect(output).toContain(account.identifier);
+      expect(output).toContain(account.password);
+    }
+    expect(existsSync(join(dir, 'cli.sqlite'))).toBe(true);
+
+    const fetchText = async (path: string) => {
+      const response = await fetch(`${origin}${path}`, { headers: { Accept: 'text/html,*/*' } });
+      return [response.status, await response.text()] as const;
+    };
+    expect(await fetchText('/')).toEqual([200, expect.stringContaining('<title>Halvern</title>')]);
+    expect(await fetchText('/chat/12')).toEqual([
+      200,
+      expect.stringContaining('<title>Halvern</title>'),
+    ]);
+    expect(await fetchText('/app.js')).toEqual([200, 'console.log(1);']);
+    expect((await fetch(`${origin}/missing.js`)).status).toBe(404);
+    expect((await fetchText('/.env'))[1]).not.toContain('SECRET');
+
+    const api = await fetch(`${origin}/mobile_api/nothing.php`, {
+      headers: { Accept: 'text/html' },
+    });
+    expect(api.status).toBe(404);
+    expect(await api.json()).toMatchObject({ ok: false, error: 'not_found' });
+  }, 20_000);
+});

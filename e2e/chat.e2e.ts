@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+
+import { account, describeInBrowser, signIn, startPreview, type Preview } from './preview';
+
+describeInBrowser('class chat in the preview', () => {
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startPreview();
+  });
+
+  afterAll(() => preview?.close());
+
+  async function openClassChat(
+    role: 'student' | 'teacher',
+    subject?: string,
+  ): Promise<{ page: Page; subject: string }> {
+    const context = await preview.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(preview.url);
+    await signIn(page, account(role));
+    const name =
+      subject === undefined ? /^Open the class chat of / : `Open the class chat of ${subject}`;
+    const first = page.getByRole('button', { name }).first();
+    const label = (await first.getAttribute('aria-label'))!;
+    await first.click();
+    await page.getByTestId('composer').waitFor();
+    return { page, subject: label.replace('Open the class chat of ', '') };
+  }
+
+  it('carries a message from a student to the teacher of the class, links included', async () => {
+    const student = await openClassChat('student');
+    const text = `Is the quiz on www.oxfordbooks.com still open? ${Date.now()}`;
+    await student.page.getByTestId('composer').fill(text);
+    await student.page.getByTestId('send-button').click();
+    const link = student.page.getByRole('link', { name: 'www.oxfordbooks.com' }).last();
+    await link.waitFor();
+    expect(await student.page.getByTestId('composer').inputValue()).toBe('');
+
+    const teacher = await openClassChat('teacher', student.subject);
+    // The teacher's screen shows it at the latest on its 3-second refresh.
+    await teacher.page
+      .getByText(/still open\? \d+/)
+      .last()
+      .waitFor({ timeout: 10000 });
+
+    // The machine has no outside network: answer the opened site locally.
+    await student.page
+      .context()
+      .route('http://www.oxfordbooks.com/**', (route) => route.fulfill({ body: 'Oxford books' }));
+    const opened = student.page.context().waitForEvent('page');
+    await link.click();
+    expect((await opened).url()).toBe('http://www.oxfordbooks.com/');
+
+    await student.page.context().close();
+    await teacher.page.context().close();
+  });
+});
