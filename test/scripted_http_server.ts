@@ -98,3 +98,24 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });
 }
+
+/**
+ * One scripted server for a test file: started before its tests, cleared of
+ * requests and scripts before each one, closed after them.
+ */
+export function scriptedServerForFile(): { readonly server: ScriptedHttpServer } {
+  let current: ScriptedHttpServer | undefined;
+  beforeAll(async () => {
+    current = await ScriptedHttpServer.start();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    current!.requests.length = 0;
+    current!.answerJson({ ok: true });
+  });
+  return {
+    get server() {
+      return current!;
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { ScriptedHttpServer } from '../../../test/scripted_http_server';
+import { ScriptedHttpServer, scriptedServerForFile } from '../../../test/scripted_http_server';
 import {
   ApiClient,
   ApiException,
@@ -6,17 +6,12 @@ import {
   MobileSessionNetworkException,
 } from './index';
 
+const scripted = scriptedServerForFile();
 let server: ScriptedHttpServer;
 let api: ApiClient;
 
-beforeAll(async () => {
-  server = await ScriptedHttpServer.start();
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
+  server = scripted.server;
   api = new ApiClient({ baseUrl: `${server.origin}/mobile_api`, sessionCheckTimeoutMs: 400 });
 });
 

@@ -1,19 +1,14 @@
 import * as fc from 'fast-check';
 
-import { ScriptedHttpServer } from '../../../test/scripted_http_server';
+import { ScriptedHttpServer, scriptedServerForFile } from '../../../test/scripted_http_server';
 import { _apiFailureMessage, ApiClient, ApiException } from './index';
 
+const scripted = scriptedServerForFile();
 let server: ScriptedHttpServer;
 let api: ApiClient;
 
-beforeAll(async () => {
-  server = await ScriptedHttpServer.start();
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
+  server = scripted.server;
   api = new ApiClient({ baseUrl: `${server.origin}/erp/mobile_api` });
 });
 

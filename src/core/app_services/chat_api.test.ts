@@ -3,20 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeFileUploader } from '../../../test/node_file_uploader';
-import { ScriptedHttpServer } from '../../../test/scripted_http_server';
+import { ScriptedHttpServer, scriptedServerForFile } from '../../../test/scripted_http_server';
 import { ApiClient, ApiException } from './index';
 
+const scripted = scriptedServerForFile();
 let server: ScriptedHttpServer;
 let api: ApiClient;
 
-beforeAll(async () => {
-  server = await ScriptedHttpServer.start();
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
+  server = scripted.server;
   api = new ApiClient({ baseUrl: `${server.origin}/mobile_api`, uploader: new NodeFileUploader() });
 });
 
