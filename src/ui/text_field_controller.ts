@@ -7,6 +7,7 @@ export interface TextSelection {
 export class TextFieldController {
   private _text: string;
   private _selection: TextSelection;
+  private _forcedSelection: TextSelection | undefined;
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
 
@@ -20,24 +21,41 @@ export class TextFieldController {
   }
 
   set text(value: string) {
-    this._text = value;
-    this._selection = { start: value.length, end: value.length };
-    this._notify();
+    this.replace(value, { start: value.length, end: value.length });
   }
 
   get selection(): TextSelection {
     return this._selection;
   }
 
-  /** Called by the view as the user types or moves the cursor. */
-  update(text: string, selection?: TextSelection): void {
+  /**
+   * A selection the code has set and the view must apply once; undefined while
+   * the user moves the cursor, so typing is never fought over.
+   */
+  get forcedSelection(): TextSelection | undefined {
+    return this._forcedSelection;
+  }
+
+  /** Called by the view as the user types; the cursor follows from the view's selection events. */
+  update(text: string): void {
     this._text = text;
-    this._selection = selection ?? { start: text.length, end: text.length };
+    const clamp = (value: number) => Math.min(value, text.length);
+    this._selection = { start: clamp(this._selection.start), end: clamp(this._selection.end) };
     this._notify();
   }
 
+  /** Sets text and cursor from code, e.g. an inserted emoji. */
+  replace(text: string, selection: TextSelection): void {
+    this._text = text;
+    this._selection = selection;
+    this._forcedSelection = selection;
+    this._notify();
+  }
+
+  /** Called by the view when the user moves the cursor or selects. */
   setSelection(selection: TextSelection): void {
     this._selection = selection;
+    this._forcedSelection = undefined;
     this._notify();
   }
 

@@ -153,7 +153,7 @@ function Composer({ state }: { state: _ChatPageState }) {
         style={styles.input}
         outlineStyle={{ borderRadius: 20, borderColor: app.brand.fieldOutline }}
         value={text}
-        selection={state._composer.selection}
+        selection={state._composer.forcedSelection}
         onChangeText={(value) => state._composer.update(value)}
         onSelectionChange={(event) => state._composer.setSelection(event.nativeEvent.selection)}
         placeholder={

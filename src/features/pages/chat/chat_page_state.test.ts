@@ -223,3 +223,15 @@ describe('links', () => {
     expect(launcher.opened).toEqual(opened ? [address] : []);
   });
 });
+
+describe('emoji', () => {
+  it('inserts each chosen emoji once at the cursor and moves the cursor after it', () => {
+    const { state } = open('student');
+    state._composer.update('See you');
+    state._composer.setSelection({ start: 3, end: 3 });
+    state._appendEmoji('👋');
+    state._appendEmoji('🙂');
+    expect(state._composer.text).toBe('See👋🙂 you');
+    expect(state._composer.selection).toEqual({ start: 7, end: 7 });
+  });
+});

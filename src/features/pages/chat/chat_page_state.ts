@@ -168,7 +168,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
 
   _appendEmoji(emoji: string): void {
     const next = insertEmoji(this._composer.text, this._composer.selection, emoji);
-    this._composer.update(next.text, next.selection);
+    this._composer.replace(next.text, next.selection);
   }
 
   readonly _formatDateTime = (text: string): string => formatDateTime(text);
