@@ -7,6 +7,7 @@ import {
   MobileSessionAuthException,
   MobileSessionNetworkException,
 } from './core/app_services';
+import { ChatAssignment } from './core/app_models';
 import { HalvernMobileApp } from './main';
 
 function start(platform: FakePlatform, api: FakeApiClient) {
@@ -123,7 +124,15 @@ describe('sign-in and sign-out', () => {
       'app_version',
       'locale',
       'timezone_name',
+      'push_provider',
+      'push_token',
+      'notifications_enabled',
     ]);
+    expect(api.logins[0]!.device).toMatchObject({
+      push_provider: 'fcm',
+      push_token: 'fcm-token-1',
+      notifications_enabled: 1,
+    });
     first.unmount();
 
     api.onMe = async (token) => sessionFor('teacher', 'Omar Saleh', token);
@@ -190,5 +199,131 @@ describe('sign-in and sign-out', () => {
       fireEvent.press(screen.getByText('Sign out'));
     });
     await waitFor(() => expect(screen.getByTestId('sign-in-button')).toBeTruthy());
+  });
+});
+
+describe('device registration after start', () => {
+  it('registers nothing on a first start with nothing stored', async () => {
+    const api = new FakeApiClient();
+    start(createFakePlatform(), api);
+    await loginPage();
+    expect(api.registrations).toEqual([]);
+  });
+
+  it.each([
+    ['with its push token', true, 9],
+    ['with the six device members when the device has no push service', false, 6],
+  ])('registers a kept session %s', async (_, pushAvailable, members) => {
+    const platform = createFakePlatform();
+    platform.pushMessaging.available = pushAvailable;
+    storeSession(platform);
+    const api = new FakeApiClient();
+    api.onMe = async () => {
+      throw new MobileSessionNetworkException();
+    };
+    start(platform, api);
+    await screen.findByTestId('placeholder-home');
+    expect(api.registrations).toHaveLength(1);
+    expect(api.registrations[0]!.token).toBe('tok-stored');
+    expect(Object.keys(api.registrations[0]!.device)).toHaveLength(members);
+  });
+});
+
+describe('notification routing', () => {
+  const assignments = [
+    ChatAssignment.fromJson({
+      assignment_id: 4,
+      subject_name: 'Maths',
+      teacher_name: 'Omar Saleh',
+    }),
+    ChatAssignment.fromJson({
+      assignment_id: 7,
+      subject_name: 'English B2',
+      teacher_name: 'Clara',
+    }),
+  ];
+
+  async function signedIn(role = 'teacher') {
+    const platform = createFakePlatform();
+    storeSession(platform, role);
+    const api = new FakeApiClient();
+    api.onMe = async (token) => sessionFor(role, 'Someone', token);
+    api.onFetchAssignments = async () => assignments;
+    start(platform, api);
+    await screen.findByTestId('placeholder-home');
+    return { platform, api };
+  }
+
+  it.each([
+    ['a class chat', { screen: 'class_chat', assignment_id: '7' }, 'class', undefined],
+    [
+      'a private chat with a student',
+      { screen: 'private_chat', assignment_id: 7, peer_student_id: '12' },
+      'private',
+      12,
+    ],
+    [
+      'a private chat with student 0',
+      { screen: 'private_chat', assignment_id: '7', peer_student_id: '0' },
+      'private',
+      undefined,
+    ],
+  ])('opens %s from a tapped push', async (_, data, mode, peer) => {
+    const { platform, api } = await signedIn('parent');
+    await act(async () => {
+      platform.pushMessaging.tapInBackground({ hasNotification: true, data });
+    });
+    expect(await screen.findByTestId('composer')).toBeTruthy();
+    expect(api.chatCalls[0]).toEqual(['fetchMessages', 7, mode, peer]);
+  });
+
+  it.each([
+    ['an unknown class', { screen: 'class_chat', assignment_id: '99' }],
+    ['an unknown screen', { screen: 'grades', assignment_id: '7' }],
+    ['no screen', { assignment_id: '7' }],
+  ])('opens nothing for %s', async (_, data) => {
+    const { platform, api } = await signedIn();
+    await act(async () => {
+      platform.localNotifications.tap(JSON.stringify(data));
+    });
+    expect(screen.queryByTestId('composer')).toBeNull();
+    expect(api.chatCalls).toEqual([]);
+  });
+
+  it('ignores a tap while signed out', async () => {
+    const platform = createFakePlatform();
+    const api = new FakeApiClient();
+    api.onFetchAssignments = async () => assignments;
+    start(platform, api);
+    await loginPage();
+    await act(async () => {
+      platform.pushMessaging.tapInBackground({
+        hasNotification: true,
+        data: { screen: 'class_chat', assignment_id: '7' },
+      });
+    });
+    expect(screen.queryByTestId('composer')).toBeNull();
+  });
+
+  it('opens the chat of a launch push over the loading screen and goes home when it is closed', async () => {
+    const platform = createFakePlatform();
+    storeSession(platform, 'student');
+    platform.pushMessaging.launchMessage = {
+      hasNotification: true,
+      data: { screen: 'class_chat', assignment_id: '4' },
+    };
+    const api = new FakeApiClient();
+    api.onMe = async (token) => sessionFor('student', 'Lina', token);
+    api.onFetchAssignments = async () => assignments;
+    start(platform, api);
+    expect(await screen.findByTestId('composer')).toBeTruthy();
+    expect(screen.getByText('Maths')).toBeTruthy();
+    // The loading screen lies under the chat until the chat is closed.
+    expect(screen.getByLabelText('Loading', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-home', { includeHiddenElements: true })).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back'));
+    });
+    expect(await screen.findByTestId('placeholder-home')).toBeTruthy();
   });
 });

@@ -2,13 +2,15 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from './core/app_theme';
-import type { AuthSession } from './core/app_models';
+import type { AuthSession, JsonMap } from './core/app_models';
 import {
   ApiClient,
   DeviceRegistrationService,
   MobileSessionAuthException,
+  NotificationService,
   SessionStore,
 } from './core/app_services';
+import { ChatPage } from './features/pages/chat';
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
 import { PlaceholderDriverGpsPage, PlaceholderHomePage } from './features/pages/placeholder_pages';
 import { createAppPlatform, type AppPlatform } from './platform';
@@ -49,6 +51,11 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     () => this._dependencies.platform.deviceInfo.uuidV4(),
     this._dependencies.platform.preferences,
   );
+  readonly _notifications = new NotificationService(
+    this._platform.localNotifications,
+    this._platform.pushMessaging,
+    this._platform.deviceInfo,
+  );
   readonly _navigatorKey = new AppNavigator();
   _session: AuthSession | undefined = undefined;
   _booting = true;
@@ -57,10 +64,55 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     void this._bootstrap();
   }
 
+  override dispose(): void {
+    void this._notifications.dispose();
+  }
+
+  /** The device block, with the push fields when the device has a push token. */
+  private async _devicePayload(): Promise<JsonMap> {
+    const payload = await this._deviceRegistration.buildPayload();
+    const token = await this._notifications.fetchPushToken();
+    if (token === undefined || token === '') return payload;
+    return { ...payload, push_provider: 'fcm', push_token: token, notifications_enabled: 1 };
+  }
+
+  async _registerCurrentDevice(session: AuthSession): Promise<void> {
+    try {
+      await this._api.registerDevice(session.token, await this._devicePayload());
+    } catch {
+      // Registration is retried at the next start; nothing to tell the user.
+    }
+  }
+
+  /** Opens the screen a tapped notification names; resolves when that screen is closed. */
+  readonly _handleNotificationPayload = async (data: JsonMap): Promise<void> => {
+    const session = this._session;
+    if (session === undefined || !this._navigatorKey.isReady) return;
+    const screen = typeof data.screen === 'string' ? data.screen : '';
+    if (screen !== 'class_chat' && screen !== 'private_chat') return;
+    const assignments = await this._api.fetchAssignments(session.token);
+    const assignmentId = decimalOrZero(data.assignment_id);
+    const peerStudentId = decimalOrZero(data.peer_student_id);
+    const assignment = assignments.find((item) => item.assignmentId === assignmentId);
+    if (assignment === undefined || !this._navigatorKey.isReady) return;
+    await this._navigatorKey.push(() => (
+      <ChatPage
+        session={session}
+        api={this._api}
+        assignment={assignment}
+        initialMode={screen === 'private_chat' ? 'private' : 'class'}
+        peerStudentId={peerStudentId >= 1 ? peerStudentId : undefined}
+      />
+    ));
+  };
+
   async _bootstrap(): Promise<void> {
     try {
       const stored = await this._loadStoredSession();
       if (stored !== undefined) await this._validate(stored);
+      // A launch notification opens its screen here, over the loading screen.
+      await this._notifications.initialize(this._handleNotificationPayload);
+      if (this._session !== undefined) await this._registerCurrentDevice(this._session);
     } finally {
       // Whatever failed above, the app must not stay on the loading screen.
       if (this.mounted) this.setState(() => (this._booting = false));
@@ -101,7 +153,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     division,
     remember = true,
   }: LoginRequestValues): Promise<void> => {
-    const device = await this._deviceRegistration.buildPayload();
+    const device = await this._devicePayload();
     const session = await this._api.login({
       role,
       identifier,
@@ -125,6 +177,12 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     this._session = undefined;
     if (this.mounted) this.setState();
   };
+}
+
+/** The decimal integer a notification value spells (as text or number), else 0. */
+function decimalOrZero(value: unknown): number {
+  const text = value === undefined || value === null ? '' : String(value);
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
 function LoadingScreen() {

@@ -33,3 +33,11 @@ jest.mock('expo-audio', () => {
     requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
   };
 });
+
+// Screens get fake notification ports; the real module only has to load.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  AndroidImportance: { MAX: 5 },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+}));

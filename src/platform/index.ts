@@ -2,6 +2,12 @@ import { BundledAlertSound, type AlertSound } from './alert_sound';
 import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
 import { NativeFileUploader, type FileUploader } from './file_uploader';
 import { LinkingLauncher, type Launcher } from './launcher';
+import {
+  ExpoLocalNotifications,
+  ExpoPushMessaging,
+  type LocalNotifications,
+  type PushMessaging,
+} from './notifications';
 import { AsyncStoragePreferences, type Preferences } from './preferences';
 import { ExpoSecretStore, type SecretStore } from './secret_store';
 
@@ -9,6 +15,7 @@ export type { AlertSound } from './alert_sound';
 export type { DeviceInfo } from './device_info';
 export type { FileUploader } from './file_uploader';
 export type { Launcher } from './launcher';
+export type { LocalNotifications, PushMessage, PushMessaging } from './notification_ports';
 export type { Preferences } from './preferences';
 export type { SecretStore } from './secret_store';
 
@@ -20,6 +27,8 @@ export interface AppPlatform {
   fileUploader: FileUploader;
   launcher: Launcher;
   alertSound: AlertSound;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 export function createAppPlatform(): AppPlatform {
@@ -30,5 +39,7 @@ export function createAppPlatform(): AppPlatform {
     fileUploader: new NativeFileUploader(),
     launcher: new LinkingLauncher(),
     alertSound: new BundledAlertSound(),
+    pushMessaging: new ExpoPushMessaging(),
+    localNotifications: new ExpoLocalNotifications(),
   };
 }

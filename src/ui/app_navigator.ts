@@ -58,6 +58,11 @@ export class AppNavigator {
     });
   }
 
+  /** False until the navigator has been laid out, and again after it has gone. */
+  get isReady(): boolean {
+    return this.container.isReady();
+  }
+
   pop(): void {
     if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
   }

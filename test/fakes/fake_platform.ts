@@ -1,6 +1,7 @@
 import type { AppPlatform } from '../../src/platform';
 import { NodeFileUploader } from '../node_file_uploader';
 import { FakeDeviceInfo } from './fake_device_info';
+import { FakeLocalNotifications, FakePushMessaging } from './fake_notifications';
 import { FakeAlertSound, FakeLauncher } from './fake_outward';
 import { FakeKeyValueStore } from './fake_preferences';
 
@@ -10,6 +11,8 @@ export interface FakePlatform extends AppPlatform {
   deviceInfo: FakeDeviceInfo;
   launcher: FakeLauncher;
   alertSound: FakeAlertSound;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -20,5 +23,7 @@ export function createFakePlatform(): FakePlatform {
     fileUploader: new NodeFileUploader(),
     launcher: new FakeLauncher(),
     alertSound: new FakeAlertSound(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
   };
 }

@@ -15,4 +15,10 @@ export {
   MobileSessionAuthException,
   MobileSessionNetworkException,
 } from './errors';
+export {
+  kChatChannel,
+  notificationId,
+  NotificationService,
+  type NotificationTap,
+} from './notification_service';
 export { kSessionKey, SessionStore } from './session_store';

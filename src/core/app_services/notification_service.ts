@@ -1,0 +1,118 @@
+import { isJsonMap, type JsonMap } from '../app_models';
+import { ensureTeacherAlarmTimezoneInitialized } from '../teacher_period_alarm';
+import type { DeviceInfo } from '../../platform/device_info';
+import type {
+  AndroidChannel,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  Subscription,
+} from '../../platform/notification_ports';
+
+export const kChatChannel: AndroidChannel = {
+  id: 'halvern_chat_sound',
+  name: 'Chat & alerts',
+  description: 'Message and session notifications with sound',
+  sound: 'notification',
+  vibration: true,
+  lights: false,
+  badge: true,
+  bypassDnd: false,
+};
+
+const kDefaultTitle = 'Halvern Language School';
+
+export type NotificationTap = (data: JsonMap) => Promise<void>;
+
+/** A hash that is the same on every run, in the signed 32-bit range. */
+export function stableHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** Same title and body give the same id, so the newer notification replaces the older. */
+export function notificationId(title: string, body: string): number {
+  return (stableHash(title) ^ stableHash(body)) | 0;
+}
+
+/** Pushes and local notifications: foreground pushes shown on the chat channel, taps routed. */
+export class NotificationService {
+  private _openedAppSubscription: Subscription | undefined;
+  private _foregroundSubscription: Subscription | undefined;
+
+  constructor(
+    private readonly _localNotifications: LocalNotifications,
+    private readonly _push: PushMessaging,
+    private readonly _deviceInfo: DeviceInfo,
+  ) {}
+
+  async initialize(onNotificationTap: NotificationTap): Promise<void> {
+    ensureTeacherAlarmTimezoneInitialized(this._deviceInfo);
+    await this._localNotifications.initialize((payload) => {
+      const data = decodePayload(payload);
+      if (data !== undefined) void onNotificationTap(data);
+    });
+    await this._localNotifications.createChannel(kChatChannel);
+    await this._localNotifications.requestPostPermission();
+    try {
+      await this._push.start();
+    } catch {
+      // No push service on this device: local notifications and reminders still work.
+      return;
+    }
+    await this._push.requestPermission();
+    this._foregroundSubscription = this._push.onForegroundMessage((message) => {
+      if (message.hasNotification) {
+        void this._showLocalNotification(
+          message.title ?? kDefaultTitle,
+          message.body ?? '',
+          message.data,
+        );
+      }
+    });
+    this._openedAppSubscription = this._push.onMessageOpenedApp((message) => {
+      void onNotificationTap(message.data);
+    });
+    const launch: PushMessage | undefined = await this._push.getInitialMessage();
+    if (launch !== undefined) await onNotificationTap(launch.data);
+  }
+
+  /** The device's push token, or undefined when there is none to be had. */
+  async fetchPushToken(): Promise<string | undefined> {
+    try {
+      await this._push.start();
+      return await this._push.getToken();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async _showLocalNotification(title: string, body: string, data: JsonMap): Promise<void> {
+    const shownTitle = title === '' ? kDefaultTitle : title;
+    await this._localNotifications.show({
+      id: notificationId(shownTitle, body),
+      channelId: kChatChannel.id,
+      title: shownTitle,
+      body,
+      payload: JSON.stringify(data),
+    });
+  }
+
+  async dispose(): Promise<void> {
+    this._foregroundSubscription?.remove();
+    this._foregroundSubscription = undefined;
+    this._openedAppSubscription?.remove();
+    this._openedAppSubscription = undefined;
+  }
+}
+
+function decodePayload(payload: string | undefined): JsonMap | undefined {
+  if (payload === undefined || payload === '') return undefined;
+  try {
+    const data: unknown = JSON.parse(payload);
+    return isJsonMap(data) ? data : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,57 @@
+/** Something to cancel later. */
+export interface Subscription {
+  remove(): void;
+}
+
+/** A push as the app sees it: its notification part (if any) and its data. */
+export interface PushMessage {
+  /** False for a data-only push. */
+  hasNotification: boolean;
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
+}
+
+/** The push-messaging client (FCM on Android). */
+export interface PushMessaging {
+  /** Fails when the device has no push service (no FCM set-up, the browser). */
+  start(): Promise<void>;
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | undefined>;
+  onForegroundMessage(listener: (message: PushMessage) => void): Subscription;
+  /** Taps on a push notification while the app runs in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;
+  /** The push whose tap launched the app, once. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Raw sound resource, without extension. */
+  sound: string;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  bypassDnd: boolean;
+}
+
+export interface LocalNotification {
+  /** Same id replaces the notification shown before it. */
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** Handed back, unchanged, when the notification is tapped. */
+  payload: string;
+}
+
+/** The device's local-notification service. */
+export interface LocalNotifications {
+  /** Starts the service; `onTap` gets the payload of every tapped local notification. */
+  initialize(onTap: (payload: string | undefined) => void): Promise<void>;
+  createChannel(channel: AndroidChannel): Promise<void>;
+  requestPostPermission(): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}

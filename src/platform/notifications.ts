@@ -1,0 +1,137 @@
+import * as Notifications from 'expo-notifications';
+
+import type {
+  AndroidChannel,
+  LocalNotification,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  Subscription,
+} from './notification_ports';
+
+export type * from './notification_ports';
+
+type Request = Notifications.NotificationRequest;
+
+function isPush(request: Request): boolean {
+  return request.trigger !== null && (request.trigger as { type?: string }).type === 'push';
+}
+
+function pushMessage(request: Request): PushMessage {
+  const { title, body, data } = request.content;
+  return {
+    hasNotification: (title ?? '') !== '' || (body ?? '') !== '',
+    title: title ?? undefined,
+    body: body ?? undefined,
+    data: (data ?? {}) as Record<string, unknown>,
+  };
+}
+
+function localPayload(request: Request): string | undefined {
+  const payload = (request.content.data as { payload?: unknown } | undefined)?.payload;
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+// The app shows foreground pushes itself, on its own channel; the system must
+// not show them a second time. Its own local notifications are shown.
+Notifications.setNotificationHandler({
+  handleNotification: async (notification) => {
+    const show = !isPush(notification.request);
+    return {
+      shouldShowBanner: show,
+      shouldShowList: show,
+      shouldPlaySound: show,
+      shouldSetBadge: false,
+    };
+  },
+});
+
+/** FCM through expo-notifications: the device push token is the FCM registration token. */
+export class ExpoPushMessaging implements PushMessaging {
+  async start(): Promise<void> {
+    // Without an FCM set-up in the build this fails, and the app runs without pushes.
+    await Notifications.getDevicePushTokenAsync();
+  }
+
+  async requestPermission(): Promise<void> {
+    await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false },
+    });
+  }
+
+  async getToken(): Promise<string | undefined> {
+    const token = await Notifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' ? token.data : undefined;
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Subscription {
+    return Notifications.addNotificationReceivedListener((notification) => {
+      if (isPush(notification.request)) listener(pushMessage(notification.request));
+    });
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription {
+    return Notifications.addNotificationResponseReceivedListener((response) => {
+      if (isPush(response.notification.request))
+        listener(pushMessage(response.notification.request));
+    });
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    if (response === null || !isPush(response.notification.request)) return undefined;
+    await Notifications.clearLastNotificationResponseAsync();
+    return pushMessage(response.notification.request);
+  }
+}
+
+export class ExpoLocalNotifications implements LocalNotifications {
+  private _tapSubscription: Subscription | undefined;
+
+  async initialize(onTap: (payload: string | undefined) => void): Promise<void> {
+    this._tapSubscription?.remove();
+    this._tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const request = response.notification.request;
+      if (!isPush(request)) onTap(localPayload(request));
+    });
+    // A local notification whose tap launched the app.
+    const launch = await Notifications.getLastNotificationResponseAsync();
+    if (launch !== null && !isPush(launch.notification.request)) {
+      await Notifications.clearLastNotificationResponseAsync();
+      onTap(localPayload(launch.notification.request));
+    }
+  }
+
+  async createChannel(channel: AndroidChannel): Promise<void> {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: Notifications.AndroidImportance.MAX,
+      sound: `${channel.sound}.wav`,
+      enableVibrate: channel.vibration,
+      enableLights: channel.lights,
+      showBadge: channel.badge,
+      bypassDnd: channel.bypassDnd,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  }
+
+  async requestPostPermission(): Promise<void> {
+    await Notifications.requestPermissionsAsync();
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { payload: notification.payload },
+        sound: 'notification.wav',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      },
+      trigger: { channelId: notification.channelId },
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import type {
+  AndroidChannel,
+  LocalNotification,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  Subscription,
+} from './notification_ports';
+
+export type * from './notification_ports';
+
+/** The browser preview has no FCM: starting fails, so the app runs without pushes. */
+export class ExpoPushMessaging implements PushMessaging {
+  start(): Promise<void> {
+    return Promise.reject(new Error('Push messages are not available in the browser preview'));
+  }
+
+  async requestPermission(): Promise<void> {}
+
+  async getToken(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  onForegroundMessage(): Subscription {
+    return { remove: () => undefined };
+  }
+
+  onMessageOpenedApp(): Subscription {
+    return { remove: () => undefined };
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    return undefined;
+  }
+}
+
+/** The preview has no notification tray or channels: it records what would have been shown. */
+export class ExpoLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotification[] = [];
+  readonly channels: AndroidChannel[] = [];
+
+  async initialize(): Promise<void> {}
+
+  async createChannel(channel: AndroidChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+
+  async requestPostPermission(): Promise<void> {}
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+}

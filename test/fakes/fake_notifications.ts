@@ -1,0 +1,81 @@
+import type {
+  AndroidChannel,
+  LocalNotification,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  Subscription,
+} from '../../src/platform/notification_ports';
+
+/** A push service the test drives: deliver foreground pushes, tap them, launch with one. */
+export class FakePushMessaging implements PushMessaging {
+  available = true;
+  token: string | undefined = 'fcm-token-1';
+  launchMessage: PushMessage | undefined;
+  private readonly _foreground = new Set<(message: PushMessage) => void>();
+  private readonly _opened = new Set<(message: PushMessage) => void>();
+
+  async start(): Promise<void> {
+    if (!this.available) throw new Error('no push service');
+  }
+
+  async requestPermission(): Promise<void> {}
+
+  async getToken(): Promise<string | undefined> {
+    if (!this.available) throw new Error('no push service');
+    return this.token;
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Subscription {
+    this._foreground.add(listener);
+    return { remove: () => this._foreground.delete(listener) };
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription {
+    this._opened.add(listener);
+    return { remove: () => this._opened.delete(listener) };
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    const message = this.launchMessage;
+    this.launchMessage = undefined;
+    return message;
+  }
+
+  receive(message: PushMessage): void {
+    this._foreground.forEach((listener) => listener(message));
+  }
+
+  tapInBackground(message: PushMessage): void {
+    this._opened.forEach((listener) => listener(message));
+  }
+
+  get listeners(): number {
+    return this._foreground.size + this._opened.size;
+  }
+}
+
+/** Keeps the notification tray in memory; a shown notification with the same id replaces the old. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels: AndroidChannel[] = [];
+  readonly tray = new Map<number, LocalNotification>();
+  private _onTap: ((payload: string | undefined) => void) | undefined;
+
+  async initialize(onTap: (payload: string | undefined) => void): Promise<void> {
+    this._onTap = onTap;
+  }
+
+  async createChannel(channel: AndroidChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+
+  async requestPostPermission(): Promise<void> {}
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.tray.set(notification.id, notification);
+  }
+
+  tap(payload: string | undefined): void {
+    this._onTap?.(payload);
+  }
+}
