@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+
+// A cold machine transforms the native-module graph on first render; give it room.
+jest.setTimeout(30000);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
