@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeApiClient, sessionFor } from '../test/fakes/fake_api_client';
+import { pressTab } from '../test/render_screen';
 import { createFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import {
   kSessionKey,
@@ -94,9 +95,9 @@ describe('start sequence', () => {
 
   it.each([
     ['driver', 'placeholder-driver'],
-    ['student', 'placeholder-home'],
-    ['staff', 'placeholder-home'],
-    ['caretaker', 'placeholder-home'],
+    ['student', 'home-page'],
+    ['staff', 'home-page'],
+    ['caretaker', 'home-page'],
   ])('opens the %s home screen by role', async (role, testID) => {
     const platform = createFakePlatform();
     storeSession(platform, role);
@@ -137,7 +138,7 @@ describe('sign-in and sign-out', () => {
 
     api.onMe = async (token) => sessionFor('teacher', 'Omar Saleh', token);
     start(platform, api);
-    expect(await screen.findByTestId('placeholder-home')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
   });
 
   it('removes an earlier remembered session when signing in without remember', async () => {
@@ -151,7 +152,7 @@ describe('sign-in and sign-out', () => {
     await loginPage();
     platform.secrets.values.set(kSessionKey, JSON.stringify(sessionFor('parent').toJson()));
     await signIn('parent', { remember: false });
-    expect(await screen.findByTestId('placeholder-home')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(api.logins[0]!.division).toBeUndefined();
     expect(platform.secrets.values.has(kSessionKey)).toBe(false);
   });
@@ -194,9 +195,10 @@ describe('sign-in and sign-out', () => {
     start(platform, api);
     await loginPage();
     await signIn('student');
-    await screen.findByTestId('placeholder-home');
+    await screen.findByTestId('home-page');
+    pressTab('Account');
     await act(async () => {
-      fireEvent.press(screen.getByText('Sign out'));
+      fireEvent.press(await screen.findByText('Logout'));
     });
     await waitFor(() => expect(screen.getByTestId('sign-in-button')).toBeTruthy());
   });
@@ -222,7 +224,7 @@ describe('device registration after start', () => {
       throw new MobileSessionNetworkException();
     };
     start(platform, api);
-    await screen.findByTestId('placeholder-home');
+    await screen.findByTestId('home-page');
     expect(api.registrations).toHaveLength(1);
     expect(api.registrations[0]!.token).toBe('tok-stored');
     expect(Object.keys(api.registrations[0]!.device)).toHaveLength(members);
@@ -250,7 +252,7 @@ describe('notification routing', () => {
     api.onMe = async (token) => sessionFor(role, 'Someone', token);
     api.onFetchAssignments = async () => assignments;
     start(platform, api);
-    await screen.findByTestId('placeholder-home');
+    await screen.findByTestId('home-page');
     return { platform, api };
   }
 
@@ -320,10 +322,10 @@ describe('notification routing', () => {
     expect(screen.getByText('Maths')).toBeTruthy();
     // The loading screen lies under the chat until the chat is closed.
     expect(screen.getByLabelText('Loading', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-home', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('home-page', { includeHiddenElements: true })).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Back'));
     });
-    expect(await screen.findByTestId('placeholder-home')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
   });
 });

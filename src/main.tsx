@@ -12,7 +12,8 @@ import {
 } from './core/app_services';
 import { ChatPage } from './features/pages/chat';
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
-import { PlaceholderDriverGpsPage, PlaceholderHomePage } from './features/pages/placeholder_pages';
+import { HomePage } from './features/pages/home';
+import { PlaceholderDriverGpsPage } from './features/pages/placeholder_pages';
 import { createAppPlatform, type AppPlatform } from './platform';
 import {
   AppNavigator,
@@ -209,10 +210,11 @@ function homeFor(state: _HalvernMobileAppState) {
     );
   }
   return (
-    <PlaceholderHomePage
+    <HomePage
       key={session.token}
       session={session}
       api={state._api}
+      notifications={state._notifications}
       onLogout={state._logout}
     />
   );

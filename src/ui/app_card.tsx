@@ -8,14 +8,17 @@ import { useAppTheme } from './paper_theme';
 export function AppCard({
   children,
   style,
+  testID,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   const { app } = useAppTheme();
   return (
     <Card
       mode="elevated"
+      testID={testID}
       elevation={app.card.elevation as 1}
       style={[
         {

@@ -1,4 +1,10 @@
-import { AppUser, AuthSession, ChatMessage, type ChatAssignment } from '../../src/core/app_models';
+import {
+  AppUser,
+  AuthSession,
+  ChatMessage,
+  type ChatAssignment,
+  type OnlineSession,
+} from '../../src/core/app_models';
 import { ApiClient, type LoginRequest } from '../../src/core/app_services';
 
 export function sessionFor(role: string, name = 'Test User', token = `tok-${role}`): AuthSession {
@@ -26,6 +32,7 @@ export class FakeApiClient extends ApiClient {
   readonly chatCalls: [string, number, string, number | undefined, string?][] = [];
   onFetchMessages: () => Promise<ChatMessage[]> = async () => [];
   onFetchAssignments: () => Promise<ChatAssignment[]> = async () => [];
+  onFetchSessions: () => Promise<OnlineSession[]> = async () => [];
   onMarkRead: () => Promise<void> = async () => undefined;
   onSendMessage: (body: string) => Promise<void> = async () => undefined;
 
@@ -54,6 +61,10 @@ export class FakeApiClient extends ApiClient {
 
   override fetchAssignments(): Promise<ChatAssignment[]> {
     return this.onFetchAssignments();
+  }
+
+  override fetchSessions(): Promise<OnlineSession[]> {
+    return this.onFetchSessions();
   }
 
   override fetchMessages(

@@ -1,5 +1,6 @@
-import { isJsonMap, type JsonMap } from '../app_models';
+import { isJsonMap, type AuthSession, type JsonMap } from '../app_models';
 import { ensureTeacherAlarmTimezoneInitialized } from '../teacher_period_alarm';
+import type { ApiClient } from './api_client';
 import type { DeviceInfo } from '../../platform/device_info';
 import type {
   AndroidChannel,
@@ -98,6 +99,13 @@ export class NotificationService {
       payload: JSON.stringify(data),
     });
   }
+
+  /**
+   * Rebuilds the class-period reminders of a teacher-side user. The reminders
+   * themselves arrive with their settings screen; until then there is nothing
+   * to schedule.
+   */
+  async rescheduleTeacherPeriodAlarms(_api: ApiClient, _session: AuthSession): Promise<void> {}
 
   async dispose(): Promise<void> {
     this._foregroundSubscription?.remove();

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
+import { createFakePlatform } from '../../../../test/fakes/fake_platform';
+import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
+import { pressTab, renderScreen } from '../../../../test/render_screen';
+import { ChatAssignment, OnlineSession } from '../../../core/app_models';
+import { ApiException, NotificationService } from '../../../core/app_services';
+import { HomePage } from './index';
+
+const assignments = [
+  ChatAssignment.fromJson({
+    assignment_id: 4,
+    subject_name: 'English B2',
+    teacher_name: 'Clara Whitfield',
+    class_label: 'Grade 8 A',
+    unread_class: 3,
+    unread_private: 0,
+    next_online_session: {
+      title: 'Speaking club',
+      session_date: '2026-12-21',
+      time_start: '09:00',
+    },
+  }),
+  ChatAssignment.fromJson({
+    assignment_id: 5,
+    subject_name: 'Maths',
+    teacher_name: 'Idris Mansour',
+    class_label: '',
+  }),
+];
+
+const sessions = [
+  OnlineSession.fromJson({
+    assignment_id: 4,
+    title: 'Late',
+    subject_name: 'English B2',
+    class_label: 'Grade 8 A',
+    session_date: '2025-03-02',
+    time_start: '10:30',
+    time_end: '11:00',
+    meeting_url: 'https://meet.example/a',
+  }),
+  OnlineSession.fromJson({
+    assignment_id: 0,
+    title: 'Early',
+    subject_name: 'Maths',
+    class_label: 'Grade 8 A',
+    session_date: '2025-03-02',
+    time_start: '09:00',
+    time_end: '',
+    meeting_url: '',
+  }),
+  OnlineSession.fromJson({
+    assignment_id: 99,
+    title: 'Before',
+    subject_name: 'Art',
+    class_label: 'Grade 8 A',
+    session_date: '2025-03-01',
+    time_start: '12:00',
+    time_end: '12:45',
+    platform: 'zoom',
+  }),
+];
+
+async function show(role: string) {
+  const platform = createFakePlatform();
+  const api = new FakeApiClient();
+  api.onFetchAssignments = async () => assignments;
+  api.onFetchSessions = async () => sessions;
+  const notifications = new NotificationService(
+    platform.localNotifications,
+    platform.pushMessaging,
+    platform.deviceInfo,
+  );
+  const reschedule = jest.spyOn(notifications, 'rescheduleTeacherPeriodAlarms');
+  const ui = new FakeScreenUi();
+  renderScreen(
+    <HomePage
+      session={sessionFor(role)}
+      api={api}
+      notifications={notifications}
+      onLogout={async () => undefined}
+    />,
+    { ui, platform },
+  );
+  await act(async () => undefined);
+  return { api, ui, platform, reschedule };
+}
+
+function tab(name: string) {
+  pressTab(name);
+}
+
+describe('HomePage', () => {
+  it.each([
+    ['student', ['Class chat (3)', 'Private (0)', 'Class chat (0)', 'Private (0)']],
+    ['parent', ['Class chat (3)', 'Class chat (0)']],
+  ])('gives a %s the chat buttons of each card', async (role, buttons) => {
+    await show(role);
+    const cards = screen.getAllByTestId('chat-card');
+    expect(cards).toHaveLength(2);
+    const labels = cards.flatMap((card) =>
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel ?? ''),
+    );
+    expect(labels.length).toBeGreaterThan(0);
+    buttons.forEach((label) => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
+    expect(screen.getByText('Grade 8 A · Clara Whitfield')).toBeTruthy();
+    expect(screen.getByText('Idris Mansour')).toBeTruthy();
+    expect(screen.getByText('Next session: Speaking club · 2026-12-21 09:00')).toBeTruthy();
+    expect(screen.getAllByText(/^Next session/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['student', ['Halvern Language School', 'Halvern Language School', 'Halvern Language School']],
+    ['teacher', ['Teacher dashboard', 'Online sessions', 'Account']],
+  ])('titles each tab for a %s', async (role, titles) => {
+    await show(role);
+    const seen = [];
+    for (const name of [role === 'teacher' ? 'Dashboard' : 'Chats', 'Sessions', 'Account']) {
+      tab(name);
+      seen.push(screen.getByTestId('appbar-content-title-text').props.children);
+    }
+    expect(seen).toEqual(titles);
+  });
+
+  it('groups the schedule by date in text order and keeps the cards in server order', async () => {
+    await show('student');
+    tab('Sessions');
+    const days = screen.getAllByTestId('schedule-day').map((day) =>
+      within(day)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    );
+    expect(days).toEqual([
+      ['2025-03-01', '12:00 - 12:45 · Art · Grade 8 A'],
+      ['2025-03-02', '09:00 · Maths · Grade 8 A', '10:30 - 11:00 · English B2 · Grade 8 A'],
+    ]);
+    const cards = screen
+      .getAllByTestId('session-card')
+      .map((card) => within(card).getAllByText(/.+/)[0]!.props.children);
+    expect(cards).toEqual(['Late', 'Early', 'Before']);
+    expect(screen.getByText('2025-03-02 09:00')).toBeTruthy();
+    expect(screen.getByText('ZOOM')).toBeTruthy();
+    expect(screen.getAllByText('OTHER')).toHaveLength(2);
+  });
+
+  it('enables join and chat per session and opens the meeting', async () => {
+    const { platform, ui } = await show('student');
+    tab('Sessions');
+    const [late, early, before] = screen.getAllByTestId('session-card');
+    const button = (card: typeof late, name: string) => within(card!).getByRole('button', { name });
+    expect(button(early, 'Join session').props.accessibilityState.disabled).toBe(true);
+    expect(button(early, 'Open chat').props.accessibilityState.disabled).toBe(true);
+    await act(async () => {
+      fireEvent.press(button(late, 'Join session'));
+    });
+    expect(platform.launcher.opened).toEqual(['https://meet.example/a']);
+    await act(async () => {
+      fireEvent.press(button(before, 'Open chat'));
+    });
+    expect(ui.pushed).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(button(late, 'Open chat'));
+    });
+    expect(ui.pushed).toHaveLength(1);
+  });
+
+  it('opens a chat and reloads when it closes', async () => {
+    const { api, ui } = await show('student');
+    let loads = 0;
+    api.onFetchAssignments = async () => {
+      loads += 1;
+      return assignments;
+    };
+    await act(async () => {
+      fireEvent.press(screen.getByText('Class chat (3)'));
+    });
+    expect(ui.pushed).toHaveLength(1);
+    expect(loads).toBe(1);
+  });
+
+  it('shows a failed load in red and the content again after a successful refresh', async () => {
+    const { api } = await show('student');
+    api.onFetchSessions = async () => {
+      throw new ApiException('Could not load sessions');
+    };
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    expect(screen.getByText('Could not load sessions')).toBeTruthy();
+    expect(screen.queryByTestId('chat-card')).toBeNull();
+    api.onFetchSessions = async () => sessions;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    expect(screen.queryByText('Could not load sessions')).toBeNull();
+    expect(screen.getAllByTestId('chat-card')).toHaveLength(2);
+  });
+
+  it.each([
+    ['teacher', 1],
+    ['staff', 1],
+    ['student', 0],
+  ])('rebuilds the reminders of a %s after each load: %p', async (role, calls) => {
+    const { reschedule } = await show(role);
+    expect(reschedule).toHaveBeenCalledTimes(calls);
+  });
+});

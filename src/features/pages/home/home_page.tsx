@@ -1,0 +1,90 @@
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
+
+import type { ChatAssignment } from '../../../core/app_models';
+import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '../../../ui';
+import { ChatPage, type ChatMode } from '../chat';
+import {
+  AccountPlaceholder,
+  ChatCards,
+  MessageCard,
+  ProfileCard,
+  SessionsTab,
+  TeacherClassList,
+} from './home_sections';
+import { _HomePageState, type HomePageProps } from './home_page_state';
+
+function tabRoutes(teacherSide: boolean) {
+  const tabs = [
+    teacherSide
+      ? { key: 'dashboard', title: 'Dashboard', focusedIcon: 'view-dashboard' }
+      : { key: 'chats', title: 'Chats', focusedIcon: 'chat' },
+    { key: 'sessions', title: 'Sessions', focusedIcon: 'video' },
+    { key: 'account', title: 'Account', focusedIcon: 'account' },
+  ];
+  return tabs.map((tab) => ({ ...tab, accessibilityLabel: tab.title, testID: `tab-${tab.key}` }));
+}
+
+function TabContent({ state }: { state: _HomePageState }) {
+  if (state._tabIndex === 1) return <SessionsTab state={state} />;
+  if (state._tabIndex === 2) return <AccountPlaceholder state={state} />;
+  return state._isStaffTeacher ? <TeacherClassList state={state} /> : <ChatCards state={state} />;
+}
+
+export function HomePage(props: HomePageProps) {
+  const platform = usePlatform();
+  const state = useScreenState(
+    (p, ui: ScreenUi) =>
+      new _HomePageState(p, ui, {
+        launcher: platform.launcher,
+        openChatPage: (assignment: ChatAssignment, mode: ChatMode) =>
+          ui.push(() => (
+            <ChatPage session={p.session} api={p.api} assignment={assignment} initialMode={mode} />
+          )),
+      }),
+    props,
+  );
+  const { app } = useAppTheme();
+  const routes = useMemo(
+    () => tabRoutes(props.session.user.isStaffTeacherSide),
+    [props.session.user],
+  );
+  return (
+    <View style={[styles.page, { backgroundColor: app.brand.background }]} testID="home-page">
+      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+        <Appbar.Content title={state._appBarTitle()} color={app.brand.darkText} />
+        <Appbar.Action
+          icon="refresh"
+          onPress={() => void state._load()}
+          accessibilityLabel="Refresh"
+        />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state._load()} />}
+      >
+        <ProfileCard user={props.session.user} />
+        {state._loading ? (
+          <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />
+        ) : state._error !== undefined ? (
+          <MessageCard text={state._error} error />
+        ) : (
+          <TabContent state={state} />
+        )}
+      </ScrollView>
+      <BottomNavigation.Bar
+        navigationState={{ index: state._tabIndex, routes }}
+        onTabPress={({ route }) => state._selectTab(routes.findIndex((r) => r.key === route.key))}
+        style={{ backgroundColor: app.brand.surface }}
+        activeIndicatorStyle={{ backgroundColor: app.brand.chipBackground }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, gap: 14 },
+  loading: { marginTop: 24 },
+});

@@ -1,0 +1,102 @@
+import type { AuthSession, ChatAssignment, OnlineSession } from '../../../core/app_models';
+import type { ApiClient, NotificationService } from '../../../core/app_services';
+import type { Launcher } from '../../../platform/launcher';
+import { errorText, ScreenState, type ScreenUi } from '../../../ui';
+import { parsesAsUrl } from '../chat/chat_text';
+import type { ChatMode } from '../chat';
+
+export interface HomePageProps {
+  session: AuthSession;
+  api: ApiClient;
+  notifications: NotificationService;
+  onLogout: () => Promise<void>;
+}
+
+export interface HomePageServices {
+  launcher: Launcher;
+  /** Pushes the chat screen; the view knows how to build it. */
+  openChatPage: (assignment: ChatAssignment, mode: ChatMode) => Promise<void>;
+}
+
+const kSchoolName = 'Halvern Language School';
+const kTeacherTitles = ['Teacher dashboard', 'Online sessions', 'Account'];
+
+export class _HomePageState extends ScreenState<HomePageProps> {
+  _tabIndex = 0;
+  _loading = true;
+  _error: string | undefined = undefined;
+  _assignments: readonly ChatAssignment[] = [];
+  _sessions: readonly OnlineSession[] = [];
+
+  constructor(
+    props: HomePageProps,
+    ui: ScreenUi,
+    private readonly _services: HomePageServices,
+  ) {
+    super(props, ui);
+  }
+
+  get _isStaffTeacher(): boolean {
+    return this.props.session.user.isStaffTeacherSide;
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  readonly _load = async (): Promise<void> => {
+    const { api, session, notifications } = this.props;
+    this.setState(() => {
+      this._loading = true;
+      this._error = undefined;
+    });
+    try {
+      // Both start at once; the first failure to happen fails the load.
+      const [assignments, sessions] = await Promise.all([
+        api.fetchAssignments(session.token),
+        api.fetchSessions(session.token),
+      ]);
+      if (this.mounted) {
+        this.setState(() => {
+          this._assignments = assignments;
+          this._sessions = sessions;
+        });
+      }
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this._error = errorText(error)));
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this._loading = false));
+    if (this._isStaffTeacher)
+      void notifications.rescheduleTeacherPeriodAlarms(api, session).catch(() => undefined);
+  };
+
+  _appBarTitle(): string {
+    if (!this._isStaffTeacher) return kSchoolName;
+    return kTeacherTitles[this._tabIndex] ?? kSchoolName;
+  }
+
+  _selectTab(index: number): void {
+    this.setState(() => (this._tabIndex = index));
+  }
+
+  async _openChat(assignment: ChatAssignment, mode: ChatMode): Promise<void> {
+    await this._services.openChatPage(assignment, mode);
+    if (this.mounted) await this._load();
+  }
+
+  /** "Open chat" of a session: the class chat of its assignment, when that is one of the user's. */
+  async _openSessionChat(session: OnlineSession): Promise<void> {
+    const assignment = this._assignments.find((item) => item.assignmentId === session.assignmentId);
+    if (assignment !== undefined) await this._openChat(assignment, 'class');
+  }
+
+  async _openMeeting(url: string): Promise<void> {
+    if (!parsesAsUrl(url)) return;
+    try {
+      await this._services.launcher.open(url);
+    } catch {
+      // No application could open it; the link is ignored.
+    }
+  }
+}
