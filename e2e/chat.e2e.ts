@@ -19,13 +19,13 @@ describeInBrowser('class chat in the preview', () => {
     const page = await context.newPage();
     await page.goto(preview.url);
     await signIn(page, account(role));
-    const name =
-      subject === undefined ? /^Open the class chat of / : `Open the class chat of ${subject}`;
-    const first = page.getByRole('button', { name }).first();
-    const label = (await first.getAttribute('aria-label'))!;
-    await first.click();
+    const cards = page.getByTestId('chat-card');
+    const card = subject === undefined ? cards.first() : cards.filter({ hasText: subject }).first();
+    await card.waitFor();
+    const title = (await card.getByText(/\S/).first().textContent())!;
+    await card.getByRole('button', { name: /^Class chat/ }).click();
     await page.getByTestId('composer').waitFor();
-    return { page, subject: label.replace('Open the class chat of ', '') };
+    return { page, subject: title };
   }
 
   it('carries a message from a student to the teacher of the class, links included', async () => {

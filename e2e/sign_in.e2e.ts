@@ -31,7 +31,7 @@ describeInBrowser('signing in to the preview', () => {
     'signs the %s in to their screen',
     async (_, demo) => {
       await signIn(page, demo);
-      const screen = demo.role === 'driver' ? 'placeholder-driver' : 'placeholder-home';
+      const screen = demo.role === 'driver' ? 'placeholder-driver' : 'home-page';
       await page.getByTestId(screen).waitFor();
       await page.getByText(demo.name, { exact: true }).waitFor();
     },
@@ -40,14 +40,15 @@ describeInBrowser('signing in to the preview', () => {
   it('stays signed in across a reload with "Remember me" on, and not with it off', async () => {
     const student = account('student');
     await signIn(page, student);
-    await page.getByTestId('placeholder-home').waitFor();
+    await page.getByTestId('home-page').waitFor();
     await page.reload();
     await page.getByText(student.name, { exact: true }).waitFor();
 
-    await page.getByText('Sign out').click();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByText('Logout', { exact: true }).click();
     await page.getByTestId('sign-in-button').waitFor();
     await signIn(page, student, { remember: false });
-    await page.getByTestId('placeholder-home').waitFor();
+    await page.getByTestId('home-page').waitFor();
     await page.reload();
     await page.getByTestId('sign-in-button').waitFor();
   });
