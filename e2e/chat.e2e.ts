@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { account, describeInBrowser, signIn, startPreview, type Preview } from './preview';
+import {
+  account,
+  describeInBrowser,
+  openPage,
+  signIn,
+  startPreview,
+  type Preview,
+} from './preview';
 
 describeInBrowser('class chat in the preview', () => {
   let preview: Preview;
@@ -15,9 +22,7 @@ describeInBrowser('class chat in the preview', () => {
     role: 'student' | 'teacher',
     subject?: string,
   ): Promise<{ page: Page; subject: string }> {
-    const context = await preview.browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(preview.url);
+    const page = await openPage(preview);
     await signIn(page, account(role));
     const cards = page.getByTestId('chat-card');
     const card = subject === undefined ? cards.first() : cards.filter({ hasText: subject }).first();

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { account, describeInBrowser, signIn, startPreview, type Preview } from './preview';
+import {
+  account,
+  describeInBrowser,
+  openPage,
+  signIn,
+  startPreview,
+  type Preview,
+} from './preview';
 
 describeInBrowser('home page in the preview', () => {
   let preview: Preview;
@@ -13,9 +20,7 @@ describeInBrowser('home page in the preview', () => {
   afterAll(() => preview?.close());
 
   beforeEach(async () => {
-    const context = await preview.browser.newContext({ viewport: { width: 412, height: 860 } });
-    page = await context.newPage();
-    await page.goto(preview.url);
+    page = await openPage(preview);
     await signIn(page, account('student'));
     await page.getByTestId('chat-card').first().waitFor();
   });

@@ -83,6 +83,14 @@ export async function startPreview(): Promise<Preview> {
   };
 }
 
+/** A page in a fresh browser context (its own storage), at the preview's start. */
+export async function openPage(preview: Preview): Promise<Page> {
+  const context = await preview.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(preview.url);
+  return page;
+}
+
 export function account(name: DemoAccount['role']): DemoAccount {
   const found = kDemoAccounts.find((demo) => demo.role === name);
   if (!found) throw new Error(`no demo ${name}`);

@@ -4,6 +4,7 @@ import {
   account,
   describeInBrowser,
   kDemoAccounts,
+  openPage,
   signIn,
   startPreview,
   type Preview,
@@ -20,9 +21,7 @@ describeInBrowser('signing in to the preview', () => {
   afterAll(() => preview?.close());
 
   beforeEach(async () => {
-    const context = await preview.browser.newContext({ viewport: { width: 412, height: 860 } });
-    page = await context.newPage();
-    await page.goto(preview.url);
+    page = await openPage(preview);
   });
 
   afterEach(() => page.context().close());

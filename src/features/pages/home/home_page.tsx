@@ -11,7 +11,6 @@ import {
   MessageCard,
   ProfileCard,
   SessionsTab,
-  TeacherClassList,
 } from './home_sections';
 import { _HomePageState, type HomePageProps } from './home_page_state';
 
@@ -29,7 +28,8 @@ function tabRoutes(teacherSide: boolean) {
 function TabContent({ state }: { state: _HomePageState }) {
   if (state._tabIndex === 1) return <SessionsTab state={state} />;
   if (state._tabIndex === 2) return <AccountPlaceholder state={state} />;
-  return state._isStaffTeacher ? <TeacherClassList state={state} /> : <ChatCards state={state} />;
+  // Teachers get the same class cards until their dashboard is built.
+  return <ChatCards state={state} />;
 }
 
 export function HomePage(props: HomePageProps) {

@@ -188,33 +188,6 @@ export function SessionsTab({ state }: { state: _HomePageState }) {
   );
 }
 
-/** Teachers' first tab until their dashboard exists: the classes, each opening its chat. */
-export function TeacherClassList({ state }: { state: _HomePageState }) {
-  if (state._assignments.length === 0)
-    return <MessageCard text="No chats available for this account yet." />;
-  return (
-    <>
-      {state._assignments.map((assignment, index) => (
-        <AppCard key={`${assignment.assignmentId}-${index}`} testID="chat-card">
-          <View style={styles.cardBody}>
-            <Text style={styles.cardTitle}>{assignment.subjectName}</Text>
-            <Text>{classAndTeacher(assignment.classLabel, assignment.teacherName)}</Text>
-            <View style={styles.buttons}>
-              <Button
-                mode="contained-tonal"
-                icon="forum"
-                onPress={() => void state._openChat(assignment, 'class')}
-              >
-                {`Class chat (${assignment.unreadClass})`}
-              </Button>
-            </View>
-          </View>
-        </AppCard>
-      ))}
-    </>
-  );
-}
-
 /** The account tab until its full version exists: who is signed in, and sign-out. */
 export function AccountPlaceholder({ state }: { state: _HomePageState }) {
   return (
