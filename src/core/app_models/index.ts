@@ -9,3 +9,13 @@ export {
   OnlineSession,
 } from './chat';
 export { _jsonBool, _jsonInt, isJsonMap, type JsonMap } from './json';
+export {
+  assignmentIdOf,
+  assignmentLabel,
+  cellText,
+  kTimetableDays,
+  kTimetablePeriods,
+  looseText,
+  scheduleForSave,
+  scheduleOf,
+} from './teacher';

@@ -1,9 +1,10 @@
 import { AccountEndpoints } from './account_api';
 import { ApiClientCore } from './api_client_core';
 import { ChatEndpoints } from './chat_api';
+import { TeacherEndpoints } from './teacher_api';
 
 /**
  * The one road to the ERP mobile API. Each endpoint family lives in its own
  * file and is stacked onto the shared core here.
  */
-export class ApiClient extends ChatEndpoints(AccountEndpoints(ApiClientCore)) {}
+export class ApiClient extends TeacherEndpoints(ChatEndpoints(AccountEndpoints(ApiClientCore))) {}

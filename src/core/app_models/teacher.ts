@@ -1,0 +1,42 @@
+import { _jsonInt, isJsonMap, type JsonMap } from './json';
+
+/** The text form of a loosely typed value: null and absent are "". */
+export function looseText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A teacher's class assignment as shown in every class selector: "{label} · {subject_name}". */
+export function assignmentLabel(entry: JsonMap): string {
+  return `${looseText(entry.label)} · ${looseText(entry.subject_name)}`;
+}
+
+export function assignmentIdOf(entry: JsonMap): number {
+  return _jsonInt(entry.id);
+}
+
+export const kTimetableDays = 5;
+export const kTimetablePeriods = 9;
+
+/** The schedule object of a timetable document, or undefined when none is loaded. */
+export function scheduleOf(timetable: JsonMap | undefined): JsonMap | undefined {
+  const schedule = timetable?.schedule;
+  return isJsonMap(schedule) ? schedule : undefined;
+}
+
+/** `cells[day][period]` as text (untrimmed); missing days and cells are "". */
+export function cellText(schedule: JsonMap, day: number, period: number): string {
+  const cells = Array.isArray(schedule.cells) ? schedule.cells : [];
+  const row: unknown = cells[day];
+  return Array.isArray(row) ? looseText(row[period]) : '';
+}
+
+/** The schedule to save: the loaded one with `cells` replaced by exactly 5 × 9 trimmed texts. */
+export function scheduleForSave(loaded: JsonMap, cells: readonly (readonly string[])[]): JsonMap {
+  const grid = Array.from({ length: kTimetableDays }, (_, day) =>
+    Array.from({ length: kTimetablePeriods }, (_, period) => (cells[day]?.[period] ?? '').trim()),
+  );
+  return { ...loaded, cells: grid };
+}

@@ -1,0 +1,74 @@
+import { isJsonMap, type JsonMap } from '../app_models';
+import type { ApiClientBase } from './account_api';
+import { _apiFailureMessage, isApiSuccess } from './api_client_core';
+import { ApiException } from './errors';
+
+function succeeded(status: number, json: JsonMap, fallback: string): JsonMap {
+  if (!isApiSuccess(status, json)) throw new ApiException(_apiFailureMessage(json, fallback));
+  return json;
+}
+
+/** Assignments, the weekly timetable and the daily attendance of a teacher. */
+export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
+  abstract class TeacherApi extends Base {
+    async fetchTeacherAssignmentsList(token: string): Promise<JsonMap[]> {
+      const { status, json } = await this._getJson('teacher/assignments.php', token);
+      const list = succeeded(status, json, 'Could not load assignments').assignments;
+      if (list === undefined || list === null) return [];
+      if (!Array.isArray(list)) throw new TypeError('"assignments" must be a list');
+      return list.map((entry) => {
+        if (!isJsonMap(entry)) throw new TypeError('an assignment must be an object');
+        return { ...entry };
+      });
+    }
+
+    async fetchTeacherTimetable(token: string, assignmentId: number): Promise<JsonMap> {
+      const { status, json } = await this._getJson('teacher/timetable.php', token, {
+        assignment_id: assignmentId,
+      });
+      return succeeded(status, json, 'Could not load timetable');
+    }
+
+    async saveTeacherTimetable(
+      token: string,
+      assignmentId: number,
+      classLabel: string,
+      schedule: JsonMap,
+      title: string,
+    ): Promise<void> {
+      const { status, json } = await this._postJson('teacher/timetable.php', token, {
+        assignment_id: assignmentId,
+        title,
+        class_label: classLabel,
+        schedule,
+      });
+      succeeded(status, json, 'Could not save timetable');
+    }
+
+    async fetchTeacherAttendance(
+      token: string,
+      assignmentId: number,
+      date: string,
+    ): Promise<JsonMap> {
+      const { status, json } = await this._getJson('teacher/attendance.php', token, {
+        assignment_id: assignmentId,
+        date,
+      });
+      return succeeded(status, json, 'Could not load attendance');
+    }
+
+    async saveTeacherAttendance(
+      token: string,
+      assignmentId: number,
+      date: string,
+      notes: Record<string, string> | undefined,
+      statuses: Record<string, string>,
+    ): Promise<void> {
+      const body: JsonMap = { assignment_id: assignmentId, date, statuses };
+      if (notes !== undefined && Object.keys(notes).length > 0) body.notes = notes;
+      const { status, json } = await this._postJson('teacher/attendance.php', token, body);
+      succeeded(status, json, 'Could not save attendance');
+    }
+  }
+  return TeacherApi;
+}
