@@ -4,7 +4,7 @@ import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_clien
 import { createFakePlatform } from '../../../../test/fakes/fake_platform';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
 import { pressTab, renderScreen } from '../../../../test/render_screen';
-import { ChatAssignment, OnlineSession } from '../../../core/app_models';
+import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '../../../core/app_models';
 import { ApiException, NotificationService } from '../../../core/app_services';
 import { HomePage } from './index';
 
@@ -63,10 +63,16 @@ const sessions = [
   }),
 ];
 
-async function show(role: string) {
+async function show(
+  role: string,
+  {
+    user = {},
+    classes = assignments,
+  }: { user?: Record<string, unknown>; classes?: ChatAssignment[] } = {},
+) {
   const platform = createFakePlatform();
   const api = new FakeApiClient();
-  api.onFetchAssignments = async () => assignments;
+  api.onFetchAssignments = async () => classes;
   api.onFetchSessions = async () => sessions;
   const notifications = new NotificationService(
     platform.localNotifications,
@@ -75,17 +81,18 @@ async function show(role: string) {
   );
   const reschedule = jest.spyOn(notifications, 'rescheduleTeacherPeriodAlarms');
   const ui = new FakeScreenUi();
+  const onLogout = jest.fn(async () => undefined);
+  const base = sessionFor(role);
+  const session = new AuthSession(base.token, AppUser.fromJson({ ...base.user.toJson(), ...user }));
   renderScreen(
-    <HomePage
-      session={sessionFor(role)}
-      api={api}
-      notifications={notifications}
-      onLogout={async () => undefined}
-    />,
-    { ui, platform },
+    <HomePage session={session} api={api} notifications={notifications} onLogout={onLogout} />,
+    {
+      ui,
+      platform,
+    },
   );
   await act(async () => undefined);
-  return { api, ui, platform, reschedule };
+  return { api, ui, platform, reschedule, onLogout };
 }
 
 function tab(name: string) {
@@ -207,5 +214,83 @@ describe('HomePage', () => {
   ])('rebuilds the reminders of a %s after each load: %p', async (role, calls) => {
     const { reschedule } = await show(role);
     expect(reschedule).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('teacher dashboard', () => {
+  it('shows only the no-classes card to a teacher without classes', async () => {
+    await show('teacher', { classes: [] });
+    expect(
+      screen.getByText(
+        'No classes assigned to your account yet. If you should see classes here, contact the school.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Attendance')).toBeNull();
+    expect(screen.queryByText('Class period reminders')).toBeNull();
+  });
+
+  it('titles class cards by their trimmed label or the subject, with an unread pill only above 0', async () => {
+    const classes = [
+      ChatAssignment.fromJson({
+        assignment_id: 1,
+        subject_name: 'English',
+        class_label: '  Grade 8 A ',
+        unread_class: 3,
+      }),
+      ChatAssignment.fromJson({
+        assignment_id: 2,
+        subject_name: 'Maths',
+        class_label: '   ',
+        unread_class: 0,
+      }),
+    ];
+    const { ui } = await show('staff', { classes });
+    const cards = screen.getAllByTestId('class-card');
+    expect(within(cards[0]!).getByText('Grade 8 A')).toBeTruthy();
+    expect(within(cards[0]!).getByText('3 new')).toBeTruthy();
+    expect(within(cards[0]!).getByText('Class chat (3)')).toBeTruthy();
+    expect(within(cards[1]!).getAllByText('Maths')).toHaveLength(2);
+    expect(within(cards[1]!).queryByText(/ new$/)).toBeNull();
+    expect(within(cards[1]!).getByText('Class chat (0)')).toBeTruthy();
+    expect(screen.queryByText(/^Private/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(within(cards[1]!).getByText('Class chat (0)'));
+    });
+    expect(ui.pushed).toHaveLength(1);
+  });
+});
+
+describe('account tab', () => {
+  function rows(): string[] {
+    return ['Name', 'Role', 'Username', 'Student code', 'Parent code', 'Email', 'Developer'].filter(
+      (label) => screen.queryByText(label) !== null,
+    );
+  }
+
+  it.each([
+    [
+      'student',
+      { student_code: 'HLS-2417', parent_code: null, email: '' },
+      ['Name', 'Role', 'Username', 'Student code', 'Developer'],
+    ],
+    [
+      'parent',
+      { parent_code: 'P-88', email: 'omar@example.org' },
+      ['Name', 'Role', 'Username', 'Parent code', 'Email', 'Developer'],
+    ],
+    ['teacher', {}, ['Name', 'Role', 'Username', 'Developer']],
+  ])('shows a %s the rows that apply', async (role, user, expected) => {
+    await show(role, { user: { ...user, username: 'u1' } });
+    pressTab('Account');
+    expect(rows()).toEqual(expected);
+    expect(screen.getByText('BRENFOL')).toBeTruthy();
+    expect(screen.getByText(role)).toBeTruthy();
+  });
+
+  it('signs out at once', async () => {
+    const { onLogout } = await show('parent');
+    pressTab('Account');
+    fireEvent.press(screen.getByText('Logout'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,13 +5,8 @@ import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper'
 import type { ChatAssignment } from '../../../core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '../../../ui';
 import { ChatPage, type ChatMode } from '../chat';
-import {
-  AccountPlaceholder,
-  ChatCards,
-  MessageCard,
-  ProfileCard,
-  SessionsTab,
-} from './home_sections';
+import { AccountTab, TeacherDashboard } from './teacher_dashboard';
+import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
 import { _HomePageState, type HomePageProps } from './home_page_state';
 
 function tabRoutes(teacherSide: boolean) {
@@ -27,9 +22,8 @@ function tabRoutes(teacherSide: boolean) {
 
 function TabContent({ state }: { state: _HomePageState }) {
   if (state._tabIndex === 1) return <SessionsTab state={state} />;
-  if (state._tabIndex === 2) return <AccountPlaceholder state={state} />;
-  // Teachers get the same class cards until their dashboard is built.
-  return <ChatCards state={state} />;
+  if (state._tabIndex === 2) return <AccountTab state={state} />;
+  return state._isStaffTeacher ? <TeacherDashboard state={state} /> : <ChatCards state={state} />;
 }
 
 export function HomePage(props: HomePageProps) {

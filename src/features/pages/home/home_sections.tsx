@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
 import type { AppUser, ChatAssignment, OnlineSession } from '../../../core/app_models';
-import { AppButton, AppCard, useAppTheme } from '../../../ui';
+import { AppCard, useAppTheme } from '../../../ui';
 import type { _HomePageState } from './home_page_state';
 import { classAndTeacher, classSchedule, sessionWhen } from './schedule';
 
@@ -185,18 +185,6 @@ export function SessionsTab({ state }: { state: _HomePageState }) {
         <SessionCard key={index} state={state} session={session} />
       ))}
     </>
-  );
-}
-
-/** The account tab until its full version exists: who is signed in, and sign-out. */
-export function AccountPlaceholder({ state }: { state: _HomePageState }) {
-  return (
-    <AppCard>
-      <View style={styles.cardBody}>
-        <Text style={styles.cardTitle}>{state.props.session.user.name}</Text>
-        <AppButton onPress={() => void state.props.onLogout()}>Logout</AppButton>
-      </View>
-    </AppCard>
   );
 }
 
