@@ -24,7 +24,8 @@ describeInBrowser('class chat in the preview', () => {
   ): Promise<{ page: Page; subject: string }> {
     const page = await openPage(preview);
     await signIn(page, account(role));
-    const cards = page.getByTestId('chat-card');
+    // Students and parents have chat cards, teachers the class cards of their dashboard.
+    const cards = page.locator('[data-testid="chat-card"], [data-testid="class-card"]');
     const card = subject === undefined ? cards.first() : cards.filter({ hasText: subject }).first();
     await card.waitFor();
     const title = (await card.getByText(/\S/).first().textContent())!;
