@@ -50,7 +50,7 @@ export function DropdownField<T extends string>({
               <Text variant="bodySmall" style={{ color: app.brand.muted }}>
                 {label}
               </Text>
-              <Text variant="bodyLarge" style={{ color: app.brand.darkText }}>
+              <Text variant="bodyLarge" numberOfLines={1} style={{ color: app.brand.darkText }}>
                 {selected?.label ?? ''}
               </Text>
             </View>

@@ -27,6 +27,11 @@ export abstract class ScreenState<P> {
     this._listeners.forEach((listener) => listener());
   }
 
+  /** Leaves the screen, like the back button. */
+  _close(): void {
+    this.ui.pop();
+  }
+
   /** Called once when the screen is shown. */
   initState(): void {}
 

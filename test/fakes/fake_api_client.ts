@@ -3,6 +3,7 @@ import {
   AuthSession,
   ChatMessage,
   type ChatAssignment,
+  type JsonMap,
   type OnlineSession,
 } from '../../src/core/app_models';
 import { ApiClient, type LoginRequest } from '../../src/core/app_services';
@@ -35,6 +36,20 @@ export class FakeApiClient extends ApiClient {
   onFetchSessions: () => Promise<OnlineSession[]> = async () => [];
   onMarkRead: () => Promise<void> = async () => undefined;
   onSendMessage: (body: string) => Promise<void> = async () => undefined;
+
+  onFetchTeacherAssignments: () => Promise<JsonMap[]> = async () => [];
+  onFetchTeacherAttendance: (assignmentId: number, date: string) => Promise<JsonMap> =
+    async () => ({
+      ok: true,
+      students: [],
+    });
+  readonly attendanceSaves: {
+    assignmentId: number;
+    date: string;
+    notes?: Record<string, string>;
+    statuses: Record<string, string>;
+  }[] = [];
+  onSaveTeacherAttendance: () => Promise<void> = async () => undefined;
 
   constructor() {
     super({ baseUrl: 'http://127.0.0.1:9/unused' });
@@ -91,6 +106,29 @@ export class FakeApiClient extends ApiClient {
   ): Promise<void> {
     this.chatCalls.push(['sendMessage', assignmentId, mode, peerStudentId, body]);
     return this.onSendMessage(body);
+  }
+
+  override fetchTeacherAssignmentsList(): Promise<JsonMap[]> {
+    return this.onFetchTeacherAssignments();
+  }
+
+  override fetchTeacherAttendance(
+    _token: string,
+    assignmentId: number,
+    date: string,
+  ): Promise<JsonMap> {
+    return this.onFetchTeacherAttendance(assignmentId, date);
+  }
+
+  override saveTeacherAttendance(
+    _token: string,
+    assignmentId: number,
+    date: string,
+    notes: Record<string, string> | undefined,
+    statuses: Record<string, string>,
+  ): Promise<void> {
+    this.attendanceSaves.push({ assignmentId, date, notes, statuses });
+    return this.onSaveTeacherAttendance();
   }
 }
 

@@ -173,10 +173,6 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
 
   readonly _formatDateTime = (text: string): string => formatDateTime(text);
 
-  _close(): void {
-    this.ui.pop();
-  }
-
   _toggleEmoji(): void {
     this.setState(() => (this._showEmoji = !this._showEmoji));
   }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper'
 
 import type { ChatAssignment } from '../../../core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '../../../ui';
+import { TeacherAttendancePage } from '../../teacher_portal_screens';
 import { ChatPage, type ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
@@ -36,6 +37,8 @@ export function HomePage(props: HomePageProps) {
           ui.push(() => (
             <ChatPage session={p.session} api={p.api} assignment={assignment} initialMode={mode} />
           )),
+        openAttendancePage: () =>
+          ui.push(() => <TeacherAttendancePage session={p.session} api={p.api} />),
       }),
     props,
   );

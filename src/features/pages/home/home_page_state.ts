@@ -16,6 +16,8 @@ export interface HomePageServices {
   launcher: Launcher;
   /** Pushes the chat screen; the view knows how to build it. */
   openChatPage: (assignment: ChatAssignment, mode: ChatMode) => Promise<void>;
+  /** Pushes the attendance sheet; the dashboard does not wait for it. */
+  openAttendancePage: () => Promise<void>;
 }
 
 const kSchoolName = 'Halvern Language School';
@@ -89,6 +91,10 @@ export class _HomePageState extends ScreenState<HomePageProps> {
   async _openSessionChat(session: OnlineSession): Promise<void> {
     const assignment = this._assignments.find((item) => item.assignmentId === session.assignmentId);
     if (assignment !== undefined) await this._openChat(assignment, 'class');
+  }
+
+  _openAttendance(): void {
+    void this._services.openAttendancePage();
   }
 
   async _openMeeting(url: string): Promise<void> {
