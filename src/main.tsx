@@ -14,6 +14,7 @@ import { ChatPage } from './features/pages/chat';
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
 import { HomePage } from './features/pages/home';
 import { PlaceholderDriverGpsPage } from './features/pages/placeholder_pages';
+import { TeacherTimetableCalendarPage } from './features/teacher_portal_screens';
 import { createAppPlatform, type AppPlatform } from './platform';
 import {
   AppNavigator,
@@ -90,6 +91,16 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     const session = this._session;
     if (session === undefined || !this._navigatorKey.isReady) return;
     const screen = typeof data.screen === 'string' ? data.screen : '';
+    if (screen === 'teacher_timetable_calendar') {
+      await this._navigatorKey.push(() => (
+        <TeacherTimetableCalendarPage
+          session={session}
+          api={this._api}
+          notifications={this._notifications}
+        />
+      ));
+      return;
+    }
     if (screen !== 'class_chat' && screen !== 'private_chat') return;
     const assignments = await this._api.fetchAssignments(session.token);
     const assignmentId = decimalOrZero(data.assignment_id);

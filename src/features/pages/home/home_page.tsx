@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper'
 
 import type { ChatAssignment } from '../../../core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '../../../ui';
-import { TeacherAttendancePage } from '../../teacher_portal_screens';
+import { TeacherAttendancePage, TeacherTimetableCalendarPage } from '../../teacher_portal_screens';
 import { ChatPage, type ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
@@ -39,6 +39,14 @@ export function HomePage(props: HomePageProps) {
           )),
         openAttendancePage: () =>
           ui.push(() => <TeacherAttendancePage session={p.session} api={p.api} />),
+        openCalendarPage: () =>
+          ui.push(() => (
+            <TeacherTimetableCalendarPage
+              session={p.session}
+              api={p.api}
+              notifications={p.notifications}
+            />
+          )),
       }),
     props,
   );

@@ -18,6 +18,7 @@ export interface HomePageServices {
   openChatPage: (assignment: ChatAssignment, mode: ChatMode) => Promise<void>;
   /** Pushes the attendance sheet; the dashboard does not wait for it. */
   openAttendancePage: () => Promise<void>;
+  openCalendarPage: () => Promise<void>;
 }
 
 const kSchoolName = 'Halvern Language School';
@@ -95,6 +96,10 @@ export class _HomePageState extends ScreenState<HomePageProps> {
 
   _openAttendance(): void {
     void this._services.openAttendancePage();
+  }
+
+  _openTimetableCalendar(): void {
+    void this._services.openCalendarPage();
   }
 
   async _openMeeting(url: string): Promise<void> {

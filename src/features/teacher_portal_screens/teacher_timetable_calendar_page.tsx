@@ -1,0 +1,253 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Divider,
+  IconButton,
+  List,
+  ProgressBar,
+  Text,
+} from 'react-native-paper';
+
+import { looseText } from '../../core/app_models';
+import { AppCard, useAppTheme, useScreenState } from '../../ui';
+import { ClassSelector } from './class_selector';
+import {
+  _dayHasScheduleContent,
+  _sameCalendarDay,
+  dayPeriodRows,
+  monthGrid,
+  monthTitle,
+  scheduleParts,
+  selectedDayTitle,
+  timetableWeekdayIndex,
+  weekdayName,
+} from './timetable_calendar';
+import {
+  _TeacherTimetableCalendarPageState,
+  type TeacherTimetableCalendarPageProps,
+} from './teacher_timetable_calendar_page_state';
+import { TeacherTimetablePage } from './teacher_timetable_page';
+
+const kAccent = '#1A4B8C';
+const kWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+function DayCell({
+  state,
+  day,
+  cells,
+}: {
+  state: _TeacherTimetableCalendarPageState;
+  day: number;
+  cells: unknown[] | undefined;
+}) {
+  const month = state._focusedMonth;
+  const date = new Date(month.getFullYear(), month.getMonth(), day);
+  const selected = state._selectedDay !== undefined && _sameCalendarDay(date, state._selectedDay);
+  const isToday = _sameCalendarDay(date, new Date());
+  const index = timetableWeekdayIndex(date);
+  const hasClasses = index !== undefined && _dayHasScheduleContent(cells, index);
+  return (
+    <Pressable
+      style={[
+        styles.day,
+        selected && { backgroundColor: 'rgba(26, 75, 140, 0.18)' },
+        isToday &&
+          !selected && {
+            backgroundColor: '#E8EEF8',
+            borderWidth: 1,
+            borderColor: 'rgba(26, 75, 140, 0.5)',
+          },
+      ]}
+      onPress={() => state._selectDay(date)}
+      accessibilityRole="button"
+      accessibilityLabel={`${selectedDayTitle(date)}${hasClasses ? ', has classes' : ''}`}
+      accessibilityState={{ selected }}
+      testID={`day-${day}`}
+    >
+      <Text
+        style={{
+          color: index === undefined ? 'rgba(0, 0, 0, 0.38)' : '#0D2B54',
+          fontWeight: selected ? '800' : '600',
+        }}
+      >
+        {day}
+      </Text>
+      {hasClasses ? <View style={styles.dot} testID={`marker-${day}`} /> : null}
+    </Pressable>
+  );
+}
+
+function SelectedDay({
+  state,
+  periods,
+  cells,
+}: {
+  state: _TeacherTimetableCalendarPageState;
+  periods: unknown[];
+  cells: unknown[] | undefined;
+}) {
+  const { app } = useAppTheme();
+  const day = state._selectedDay;
+  if (day === undefined) return <Text>Select a day on the calendar.</Text>;
+  const index = timetableWeekdayIndex(day);
+  if (index === undefined) {
+    return (
+      <AppCard>
+        <Text
+          style={[styles.padded, { color: app.brand.muted }]}
+        >{`No regular classes on ${weekdayName(day)}.`}</Text>
+      </AppCard>
+    );
+  }
+  return (
+    <AppCard>
+      <Text style={[styles.padded, styles.extraBold, { color: app.brand.darkText }]}>
+        {selectedDayTitle(day)}
+      </Text>
+      <Divider />
+      {dayPeriodRows(periods, cells, index).map((row) => (
+        <List.Item
+          key={row.number}
+          testID="period-row"
+          style={styles.periodRow}
+          title={row.title}
+          titleStyle={styles.bold}
+          description={row.subject}
+          left={() => (
+            <View style={[styles.badge, { backgroundColor: app.brand.chipBackground }]}>
+              <Text style={[styles.bold, { color: app.brand.darkText }]}>{row.number}</Text>
+            </View>
+          )}
+          right={() =>
+            row.time !== undefined ? (
+              <Text style={[styles.time, { color: app.brand.muted }]}>{row.time}</Text>
+            ) : null
+          }
+        />
+      ))}
+    </AppCard>
+  );
+}
+
+export function TeacherTimetableCalendarPage(props: TeacherTimetableCalendarPageProps) {
+  const state = useScreenState(
+    (p, ui) =>
+      new _TeacherTimetableCalendarPageState(p, ui, () =>
+        ui.push(() => (
+          <TeacherTimetablePage session={p.session} api={p.api} notifications={p.notifications} />
+        )),
+      ),
+    props,
+  );
+  const { app } = useAppTheme();
+  const { schedule, periods, cells } = scheduleParts(state._timetable);
+  return (
+    <View style={[styles.page, { backgroundColor: app.brand.background }]}>
+      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+        <Appbar.BackAction onPress={() => state._close()} accessibilityLabel="Back" />
+        <Appbar.Content title="Timetable calendar" color={app.brand.darkText} />
+        <Appbar.Action
+          icon="view-grid-outline"
+          onPress={() => void state._editWeeklyGrid()}
+          accessibilityLabel="Edit weekly grid"
+        />
+        <Appbar.Action
+          icon="refresh"
+          disabled={state._loading}
+          onPress={() => void state._loadTimetable()}
+          accessibilityLabel="Refresh"
+        />
+      </Appbar.Header>
+      {state._loading && state._timetable === undefined ? (
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          {state._assignments.length > 0 ? (
+            <ClassSelector
+              assignments={state._assignments}
+              assignmentId={state._assignmentId}
+              onChange={(id) => state._selectAssignment(id)}
+            />
+          ) : null}
+          {state._error !== undefined ? (
+            <Text style={{ color: app.brand.error }}>{state._error}</Text>
+          ) : null}
+          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+            {looseText(state._timetable?.class_label)}
+          </Text>
+          {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
+          <View style={styles.monthHeader}>
+            <IconButton
+              icon="chevron-left"
+              onPress={() => state._shiftMonth(-1)}
+              accessibilityLabel="Previous month"
+            />
+            <Text style={[styles.monthTitle, { color: app.brand.darkText }]}>
+              {monthTitle(state._focusedMonth)}
+            </Text>
+            <IconButton
+              icon="chevron-right"
+              onPress={() => state._shiftMonth(1)}
+              accessibilityLabel="Next month"
+            />
+          </View>
+          <View style={styles.week}>
+            {kWeekdays.map((name) => (
+              <Text key={name} style={[styles.weekday, { color: app.brand.muted }]}>
+                {name}
+              </Text>
+            ))}
+          </View>
+          {monthGrid(state._focusedMonth).map((week, row) => (
+            <View key={row} style={styles.week} testID="week-row">
+              {week.map((day, column) =>
+                day === null ? (
+                  <View key={column} style={styles.gap} />
+                ) : (
+                  <DayCell key={column} state={state} day={day} cells={cells} />
+                ),
+              )}
+            </View>
+          ))}
+          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+            Day schedule
+          </Text>
+          {schedule !== undefined ? (
+            <SelectedDay state={state} periods={periods} cells={cells} />
+          ) : (
+            <Text>No timetable loaded.</Text>
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 10 },
+  bold: { fontWeight: '700' },
+  extraBold: { fontWeight: '800' },
+  padded: { padding: 14 },
+  monthHeader: { flexDirection: 'row', alignItems: 'center' },
+  monthTitle: { flex: 1, textAlign: 'center', fontWeight: '700', fontSize: 16 },
+  week: { flexDirection: 'row', gap: 4 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '700' },
+  gap: { flex: 1, height: 40 },
+  day: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: kAccent, marginTop: 2 },
+  periodRow: { paddingVertical: 2 },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  time: { alignSelf: 'center', fontSize: 12 },
+});

@@ -1,0 +1,159 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSyncExternalStore } from 'react';
+
+import { isJsonMap, kTimetablePeriods, looseText } from '../../core/app_models';
+import { AppButton, useAppTheme, useScreenState, type TextFieldController } from '../../ui';
+import { ClassSelector } from './class_selector';
+import {
+  _TeacherTimetablePageState,
+  type TeacherTimetablePageProps,
+} from './teacher_timetable_page_state';
+
+const kDays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu'];
+
+function periodLabel(periods: unknown[], position: number): string {
+  const period: unknown = periods[position];
+  if (!isJsonMap(period)) return String(position + 1);
+  const ordinal = period.ordinal;
+  return ordinal === undefined || ordinal === null ? String(position + 1) : looseText(ordinal);
+}
+
+function CellEditor({ controller, label }: { controller: TextFieldController; label: string }) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      multiline
+      numberOfLines={1}
+      value={text}
+      onChangeText={(value) => controller.update(value)}
+      style={styles.cellInput}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+function Grid({ state, periods }: { state: _TeacherTimetablePageState; periods: unknown[] }) {
+  const controllers = state._cellControllers;
+  if (controllers === undefined) return <Text>Loading…</Text>;
+  return (
+    <ScrollView horizontal>
+      <View>
+        <View style={styles.row}>
+          {['Period', ...kDays].map((title) => (
+            <Text key={title} style={[styles.cell, styles.header]}>
+              {title}
+            </Text>
+          ))}
+        </View>
+        {Array.from({ length: kTimetablePeriods }, (_, period) => (
+          <View key={period} style={styles.row}>
+            <Text style={[styles.cell, styles.header]}>{periodLabel(periods, period)}</Text>
+            {kDays.map((day, index) => (
+              <View key={day} style={styles.cell}>
+                <CellEditor
+                  controller={controllers[index]![period]!}
+                  label={`${day}, period ${period + 1}`}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+export function TeacherTimetablePage(props: TeacherTimetablePageProps) {
+  const state = useScreenState((p, ui) => new _TeacherTimetablePageState(p, ui), props);
+  const { app } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const schedule = state._timetable?.schedule;
+  const periods = isJsonMap(schedule) && Array.isArray(schedule.periods) ? schedule.periods : [];
+  return (
+    <View style={[styles.page, { backgroundColor: app.brand.background }]}>
+      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+        <Appbar.BackAction onPress={() => state._close()} accessibilityLabel="Back" />
+        <Appbar.Content title="Class timetable" color={app.brand.darkText} />
+        {state._hasSchedule ? (
+          <Appbar.Action
+            icon="refresh"
+            disabled={state._loading}
+            onPress={() => void state._loadTimetable()}
+            accessibilityLabel="Refresh"
+          />
+        ) : null}
+      </Appbar.Header>
+      {!state._hasSchedule ? (
+        <View style={styles.centred}>
+          {state._loading ? (
+            <ActivityIndicator accessibilityLabel="Loading" />
+          ) : (
+            <Text style={state._error !== undefined && { color: app.brand.error }}>
+              {state._error ?? 'No data'}
+            </Text>
+          )}
+        </View>
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.body}>
+            {state._assignments.length > 0 ? (
+              <ClassSelector
+                assignments={state._assignments}
+                assignmentId={state._assignmentId}
+                onChange={(id) => state._selectAssignment(id)}
+              />
+            ) : null}
+            {state._error !== undefined ? (
+              <Text style={{ color: app.brand.error }}>{state._error}</Text>
+            ) : null}
+            <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+              {looseText(state._timetable?.class_label)}
+            </Text>
+            <Text variant="bodySmall" style={{ color: app.brand.muted }}>
+              Edit subject or activity in each cell, then tap Save.
+            </Text>
+            {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
+            <Grid state={state} periods={periods} />
+          </ScrollView>
+          <View
+            style={[
+              styles.bottom,
+              { paddingBottom: insets.bottom + 12, backgroundColor: app.brand.surface },
+            ]}
+          >
+            <AppButton
+              onPress={() => void state._saveTimetable()}
+              disabled={!state._canSave}
+              busy={state._saving}
+              testID="save-timetable"
+            >
+              Save timetable
+            </AppButton>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { padding: 16, gap: 10 },
+  bold: { fontWeight: '700' },
+  row: { flexDirection: 'row' },
+  cell: {
+    width: 96,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CBD5E1',
+    padding: 4,
+    justifyContent: 'center',
+  },
+  header: { fontWeight: '700', textAlign: 'center' },
+  cellInput: { width: 88, fontSize: 12, maxHeight: 72, backgroundColor: '#FFFFFF' },
+  bottom: { paddingHorizontal: 16, paddingTop: 12 },
+});
