@@ -292,6 +292,14 @@ describe('notification routing', () => {
     expect(api.chatCalls).toEqual([]);
   });
 
+  it('opens the timetable calendar from a tapped reminder, whoever is signed in', async () => {
+    const { platform } = await signedIn('student');
+    await act(async () => {
+      platform.localNotifications.tap('{"screen":"teacher_timetable_calendar"}');
+    });
+    expect(await screen.findByText('Timetable calendar')).toBeTruthy();
+  });
+
   it('ignores a tap while signed out', async () => {
     const platform = createFakePlatform();
     const api = new FakeApiClient();

@@ -50,6 +50,14 @@ export class FakeApiClient extends ApiClient {
     statuses: Record<string, string>;
   }[] = [];
   onSaveTeacherAttendance: () => Promise<void> = async () => undefined;
+  onFetchTeacherTimetable: (assignmentId: number) => Promise<JsonMap> = async () => ({ ok: true });
+  readonly timetableSaves: {
+    assignmentId: number;
+    classLabel: string;
+    schedule: JsonMap;
+    title: string;
+  }[] = [];
+  onSaveTeacherTimetable: () => Promise<void> = async () => undefined;
 
   constructor() {
     super({ baseUrl: 'http://127.0.0.1:9/unused' });
@@ -118,6 +126,21 @@ export class FakeApiClient extends ApiClient {
     date: string,
   ): Promise<JsonMap> {
     return this.onFetchTeacherAttendance(assignmentId, date);
+  }
+
+  override fetchTeacherTimetable(_token: string, assignmentId: number): Promise<JsonMap> {
+    return this.onFetchTeacherTimetable(assignmentId);
+  }
+
+  override saveTeacherTimetable(
+    _token: string,
+    assignmentId: number,
+    classLabel: string,
+    schedule: JsonMap,
+    title: string,
+  ): Promise<void> {
+    this.timetableSaves.push({ assignmentId, classLabel, schedule, title });
+    return this.onSaveTeacherTimetable();
   }
 
   override saveTeacherAttendance(
