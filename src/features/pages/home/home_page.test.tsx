@@ -229,6 +229,21 @@ describe('teacher dashboard', () => {
     expect(screen.queryByText('Class period reminders')).toBeNull();
   });
 
+  it.each([
+    ['Attendance', 'Attendance'],
+    ['Timetable calendar', 'Timetable calendar'],
+  ])('opens %s from its tool card without waiting for it', async (card) => {
+    const { ui } = await show('teacher');
+    fireEvent.press(screen.getByRole('button', { name: card }));
+    expect(ui.pushed).toHaveLength(1);
+  });
+
+  it('keeps the reminder settings card disabled until that screen exists', async () => {
+    await show('teacher');
+    const card = screen.getByRole('button', { name: 'Class period reminders' });
+    expect(card.props.accessibilityState.disabled).toBe(true);
+  });
+
   it('titles class cards by their trimmed label or the subject, with an unread pill only above 0', async () => {
     const classes = [
       ChatAssignment.fromJson({

@@ -114,11 +114,13 @@ export function TeacherDashboard({ state }: { state: _HomePageState }) {
           title="Attendance"
           subtitle="Daily class attendance"
           icon="clipboard-check-outline"
+          onPress={() => state._openAttendance()}
         />
         <ToolCard
           title="Timetable calendar"
           subtitle="Month view & daily periods"
           icon="calendar-month"
+          onPress={() => state._openTimetableCalendar()}
         />
       </View>
       <ToolCard
