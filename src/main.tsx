@@ -57,6 +57,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     this._platform.localNotifications,
     this._platform.pushMessaging,
     this._platform.deviceInfo,
+    this._platform.preferences,
   );
   readonly _navigatorKey = new AppNavigator();
   _session: AuthSession | undefined = undefined;

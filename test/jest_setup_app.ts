@@ -42,5 +42,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   AndroidImportance: { MAX: 5 },
   AndroidAudioUsage: { NOTIFICATION: 5 },
-  AndroidNotificationPriority: { HIGH: 'high' },
+  AndroidNotificationPriority: { HIGH: 'high', MAX: 'max' },
+  AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 0 },
+  SchedulableTriggerInputTypes: { WEEKLY: 'weekly' },
 }));

@@ -35,6 +35,8 @@ export interface AndroidChannel {
   lights: boolean;
   badge: boolean;
   bypassDnd: boolean;
+  /** Shown in full on the lock screen. */
+  publicOnLockScreen?: boolean;
 }
 
 export interface LocalNotification {
@@ -47,6 +49,14 @@ export interface LocalNotification {
   payload: string;
 }
 
+/** A notification repeated every week on a weekday at a local time of day. */
+export interface WeeklyNotification extends LocalNotification {
+  /** 1 = Sunday … 7 = Saturday. */
+  weekday: number;
+  hour: number;
+  minute: number;
+}
+
 /** The device's local-notification service. */
 export interface LocalNotifications {
   /** Starts the service; `onTap` gets the payload of every tapped local notification. */
@@ -54,4 +64,9 @@ export interface LocalNotifications {
   createChannel(channel: AndroidChannel): Promise<void>;
   requestPostPermission(): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Exact and allowed while the device idles, so a reminder is not deferred. */
+  scheduleWeekly(notification: WeeklyNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Android 12 and later: lets the user allow exact alarms for the app. */
+  requestExactAlarmPermission(): Promise<void>;
 }

@@ -1,4 +1,7 @@
+import Constants from 'expo-constants';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type {
   AndroidChannel,
@@ -7,6 +10,7 @@ import type {
   PushMessage,
   PushMessaging,
   Subscription,
+  WeeklyNotification,
 } from './notification_ports';
 
 export type * from './notification_ports';
@@ -112,8 +116,49 @@ export class ExpoLocalNotifications implements LocalNotifications {
       enableLights: channel.lights,
       showBadge: channel.badge,
       bypassDnd: channel.bypassDnd,
+      lockscreenVisibility: channel.publicOnLockScreen
+        ? Notifications.AndroidNotificationVisibility.PUBLIC
+        : Notifications.AndroidNotificationVisibility.PRIVATE,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
+  }
+
+  async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
+    // A weekly calendar trigger keeps the local time of day across daylight-saving changes.
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { payload: notification.payload },
+        sound: 'notification.wav',
+        priority: Notifications.AndroidNotificationPriority.MAX,
+        autoDismiss: true,
+      },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+        channelId: notification.channelId,
+        weekday: notification.weekday,
+        hour: notification.hour,
+        minute: notification.minute,
+      },
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await Notifications.cancelScheduledNotificationAsync(String(id));
+  }
+
+  async requestExactAlarmPermission(): Promise<void> {
+    if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return;
+    const packageName = Constants.expoConfig?.android?.package;
+    try {
+      await IntentLauncher.startActivityAsync('android.settings.REQUEST_SCHEDULE_EXACT_ALARM', {
+        data: packageName ? `package:${packageName}` : undefined,
+      });
+    } catch {
+      // Devices without that settings page schedule exact alarms without asking.
+    }
   }
 
   async requestPostPermission(): Promise<void> {

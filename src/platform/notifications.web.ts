@@ -5,6 +5,7 @@ import type {
   PushMessage,
   PushMessaging,
   Subscription,
+  WeeklyNotification,
 } from './notification_ports';
 
 export type * from './notification_ports';
@@ -50,4 +51,17 @@ export class ExpoLocalNotifications implements LocalNotifications {
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
   }
+
+  /** The browser has no alarm scheduler: reminders are only recorded. */
+  readonly scheduled = new Map<number, WeeklyNotification>();
+
+  async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
+    this.scheduled.set(notification.id, notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+
+  async requestExactAlarmPermission(): Promise<void> {}
 }

@@ -5,6 +5,7 @@ import type {
   PushMessage,
   PushMessaging,
   Subscription,
+  WeeklyNotification,
 } from '../../src/platform/notification_ports';
 
 /** A push service the test drives: deliver foreground pushes, tap them, launch with one. */
@@ -69,10 +70,32 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.channels.push(channel);
   }
 
-  async requestPostPermission(): Promise<void> {}
+  async requestPostPermission(): Promise<void> {
+    this.calls.push('post permission');
+  }
 
   async show(notification: LocalNotification): Promise<void> {
     this.tray.set(notification.id, notification);
+  }
+
+  /** The scheduler: weekly reminders by id. */
+  readonly scheduled = new Map<number, WeeklyNotification>();
+  readonly calls: string[] = [];
+  failScheduleAfter = Infinity;
+
+  async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
+    if (this.scheduled.size >= this.failScheduleAfter) throw new Error('scheduler full');
+    this.calls.push(`schedule ${notification.id}`);
+    this.scheduled.set(notification.id, notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push(`cancel ${id}`);
+    this.scheduled.delete(id);
+  }
+
+  async requestExactAlarmPermission(): Promise<void> {
+    this.calls.push('exact alarm permission');
   }
 
   tap(payload: string | undefined): void {

@@ -2,6 +2,7 @@ import { Settings } from 'luxon';
 
 import { FakeDeviceInfo } from '../../../test/fakes/fake_device_info';
 import { FakeLocalNotifications, FakePushMessaging } from '../../../test/fakes/fake_notifications';
+import { FakeKeyValueStore } from '../../../test/fakes/fake_preferences';
 import type { JsonMap } from '../app_models';
 import { resetTeacherAlarmTimezoneForTests } from '../teacher_period_alarm';
 import { kChatChannel, notificationId, NotificationService } from './index';
@@ -11,7 +12,8 @@ function setup() {
   const push = new FakePushMessaging();
   const device = new FakeDeviceInfo();
   const taps: JsonMap[] = [];
-  const service = new NotificationService(local, push, device);
+  const preferences = new FakeKeyValueStore();
+  const service = new NotificationService(local, push, device, preferences);
   const start = () =>
     service.initialize(async (data) => {
       taps.push(data);

@@ -1,5 +1,11 @@
-import { isJsonMap, type AuthSession, type JsonMap } from '../app_models';
-import { ensureTeacherAlarmTimezoneInitialized } from '../teacher_period_alarm';
+import { assignmentIdOf, isJsonMap, type AuthSession, type JsonMap } from '../app_models';
+import {
+  cancelTeacherPeriodNotifications,
+  ensureTeacherAlarmTimezoneInitialized,
+  readAlarmSettings,
+  scheduleTeacherPeriodNotifications,
+} from '../teacher_period_alarm';
+import type { Preferences } from '../../platform/preferences';
 import type { ApiClient } from './api_client';
 import type { DeviceInfo } from '../../platform/device_info';
 import type {
@@ -46,6 +52,7 @@ export class NotificationService {
     private readonly _localNotifications: LocalNotifications,
     private readonly _push: PushMessaging,
     private readonly _deviceInfo: DeviceInfo,
+    private readonly _preferences: Preferences,
   ) {}
 
   async initialize(onNotificationTap: NotificationTap): Promise<void> {
@@ -101,11 +108,35 @@ export class NotificationService {
   }
 
   /**
-   * Rebuilds the class-period reminders of a teacher-side user. The reminders
-   * themselves arrive with their settings screen; until then there is nothing
-   * to schedule.
+   * Cancels every class-period reminder, then schedules them again from the
+   * stored settings and the chosen class's timetable. Server failures come out
+   * after the cancel, as the callers that show them expect.
    */
-  async rescheduleTeacherPeriodAlarms(_api: ApiClient, _session: AuthSession): Promise<void> {}
+  async rescheduleTeacherPeriodAlarms(api: ApiClient, session: AuthSession): Promise<void> {
+    ensureTeacherAlarmTimezoneInitialized(this._deviceInfo);
+    await cancelTeacherPeriodNotifications(this._localNotifications);
+    const settings = await readAlarmSettings(this._preferences);
+    if (!settings.enabled || !session.user.isStaffTeacherSide) return;
+    const assignments = await api.fetchTeacherAssignmentsList(session.token);
+    if (assignments.length === 0) return;
+    let chosen = settings.assignmentId;
+    if (chosen < 1 || !assignments.some((entry) => assignmentIdOf(entry) === chosen)) {
+      chosen = assignmentIdOf(assignments[0]!);
+    }
+    if (chosen < 1) return;
+    const timetable = await api.fetchTeacherTimetable(session.token, chosen);
+    await scheduleTeacherPeriodNotifications(
+      this._localNotifications,
+      settings.minutesBefore,
+      timetable,
+    );
+  }
+
+  /** Posting notifications, then exact alarms; the answers are not used. */
+  async requestClassAlarmPermissions(): Promise<void> {
+    await this._localNotifications.requestPostPermission();
+    await this._localNotifications.requestExactAlarmPermission();
+  }
 
   async dispose(): Promise<void> {
     this._foregroundSubscription?.remove();

@@ -95,6 +95,7 @@ function notifications() {
     platform.localNotifications,
     platform.pushMessaging,
     platform.deviceInfo,
+    platform.preferences,
   );
 }
 

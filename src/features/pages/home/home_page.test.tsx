@@ -78,6 +78,7 @@ async function show(
     platform.localNotifications,
     platform.pushMessaging,
     platform.deviceInfo,
+    platform.preferences,
   );
   const reschedule = jest.spyOn(notifications, 'rescheduleTeacherPeriodAlarms');
   const ui = new FakeScreenUi();
@@ -229,20 +230,14 @@ describe('teacher dashboard', () => {
     expect(screen.queryByText('Class period reminders')).toBeNull();
   });
 
-  it.each([
-    ['Attendance', 'Attendance'],
-    ['Timetable calendar', 'Timetable calendar'],
-  ])('opens %s from its tool card without waiting for it', async (card) => {
-    const { ui } = await show('teacher');
-    fireEvent.press(screen.getByRole('button', { name: card }));
-    expect(ui.pushed).toHaveLength(1);
-  });
-
-  it('keeps the reminder settings card disabled until that screen exists', async () => {
-    await show('teacher');
-    const card = screen.getByRole('button', { name: 'Class period reminders' });
-    expect(card.props.accessibilityState.disabled).toBe(true);
-  });
+  it.each([['Attendance'], ['Timetable calendar'], ['Class period reminders']])(
+    'opens %s from its tool card without waiting for it',
+    async (card) => {
+      const { ui } = await show('teacher');
+      fireEvent.press(screen.getByRole('button', { name: card }));
+      expect(ui.pushed).toHaveLength(1);
+    },
+  );
 
   it('titles class cards by their trimmed label or the subject, with an unread pill only above 0', async () => {
     const classes = [

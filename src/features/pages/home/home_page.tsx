@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper'
 
 import type { ChatAssignment } from '../../../core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '../../../ui';
+import { TeacherPeriodAlarmSettingsPage } from '../../teacher_alarm_settings';
 import { TeacherAttendancePage, TeacherTimetableCalendarPage } from '../../teacher_portal_screens';
 import { ChatPage, type ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
@@ -42,6 +43,14 @@ export function HomePage(props: HomePageProps) {
         openCalendarPage: () =>
           ui.push(() => (
             <TeacherTimetableCalendarPage
+              session={p.session}
+              api={p.api}
+              notifications={p.notifications}
+            />
+          )),
+        openAlarmSettingsPage: () =>
+          ui.push(() => (
+            <TeacherPeriodAlarmSettingsPage
               session={p.session}
               api={p.api}
               notifications={p.notifications}

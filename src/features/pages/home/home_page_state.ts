@@ -19,6 +19,7 @@ export interface HomePageServices {
   /** Pushes the attendance sheet; the dashboard does not wait for it. */
   openAttendancePage: () => Promise<void>;
   openCalendarPage: () => Promise<void>;
+  openAlarmSettingsPage: () => Promise<void>;
 }
 
 const kSchoolName = 'Halvern Language School';
@@ -100,6 +101,10 @@ export class _HomePageState extends ScreenState<HomePageProps> {
 
   _openTimetableCalendar(): void {
     void this._services.openCalendarPage();
+  }
+
+  _openAlarmSettings(): void {
+    void this._services.openAlarmSettingsPage();
   }
 
   async _openMeeting(url: string): Promise<void> {

@@ -11,23 +11,19 @@ interface ToolCardProps {
   title: string;
   subtitle: string;
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  /** Undefined while the tool's screen is not part of the app yet: the card shows disabled. */
-  onPress?: () => void;
+  onPress: () => void;
 }
 
 function ToolCard({ title, subtitle, icon, onPress }: ToolCardProps) {
   const { app } = useAppTheme();
-  const disabled = onPress === undefined;
   return (
     <Pressable
       style={styles.grow}
       onPress={onPress}
-      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
     >
-      <AppCard style={disabled && styles.disabled}>
+      <AppCard>
         <View style={styles.tool}>
           <MaterialCommunityIcons name={icon} size={26} color={app.brand.primary} />
           <Text style={[styles.bold, { color: app.brand.darkText }]}>{title}</Text>
@@ -127,6 +123,7 @@ export function TeacherDashboard({ state }: { state: _HomePageState }) {
         title="Class period reminders"
         subtitle="Alert before each period (settings)"
         icon="alarm"
+        onPress={() => state._openAlarmSettings()}
       />
       {state._assignments.map((assignment, index) => (
         <ClassCard
@@ -186,7 +183,6 @@ export function AccountTab({ state }: { state: _HomePageState }) {
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
-  disabled: { opacity: 0.5 },
   tool: { padding: 14, gap: 4 },
   toolRow: { flexDirection: 'row', gap: 12 },
   classBody: { padding: 16, gap: 8 },
