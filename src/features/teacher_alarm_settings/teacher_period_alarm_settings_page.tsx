@@ -50,6 +50,7 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
                 onValueChange={(value) => state._setEnabled(value)}
                 color={app.brand.primary}
                 accessibilityLabel="Enable reminders"
+                testID="enable-switch"
               />
             )}
           />

@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeApiClient, sessionFor } from '../../../test/fakes/fake_api_client';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
+import { FakeScreenUi } from '../../../test/fakes/fake_screen_ui';
+import { renderScreen } from '../../../test/render_screen';
+import { NotificationService } from '../../core/app_services';
+import {
+  kAlarmAssignmentKey,
+  kAlarmEnabledKey,
+  kAlarmMinutesKey,
+} from '../../core/teacher_period_alarm';
+import { TeacherPeriodAlarmSettingsPage } from './index';
+
+async function show(
+  stored: Record<string, string> = {},
+  assignments = [{ id: 3, label: 'Grade 8 A', subject_name: 'English' }],
+) {
+  const platform = createFakePlatform();
+  Object.entries(stored).forEach(([key, value]) => platform.preferences.values.set(key, value));
+  const api = new FakeApiClient();
+  api.onFetchTeacherAssignments = async () => assignments;
+  api.onFetchTeacherTimetable = async () => ({
+    ok: true,
+    class_label: 'Grade 8 A',
+    schedule: { periods: [{ standard: '08:00-08:45' }], cells: [] },
+  });
+  const notifications = new NotificationService(
+    platform.localNotifications,
+    platform.pushMessaging,
+    platform.deviceInfo,
+    platform.preferences,
+  );
+  const ui = new FakeScreenUi();
+  renderScreen(
+    <TeacherPeriodAlarmSettingsPage
+      session={sessionFor('teacher')}
+      api={api}
+      notifications={notifications}
+    />,
+    {
+      ui,
+      platform,
+    },
+  );
+  await act(async () => undefined);
+  const save = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-button'));
+    });
+  };
+  return { platform, ui, save };
+}
+
+describe('TeacherPeriodAlarmSettingsPage', () => {
+  it('starts off, 10 minutes ahead, on the first class, and saves that without asking for permissions', async () => {
+    const { platform, ui, save } = await show();
+    expect(screen.getByText('10 minutes')).toBeTruthy();
+    expect(screen.getByText('Grade 8 A · English')).toBeTruthy();
+    await save();
+    expect(platform.preferences.values.get(kAlarmEnabledKey)).toBe('false');
+    expect(platform.preferences.values.get(kAlarmMinutesKey)).toBe('10');
+    expect(platform.preferences.values.get(kAlarmAssignmentKey)).toBe('3');
+    expect(platform.localNotifications.calls).not.toContain('exact alarm permission');
+    expect(platform.localNotifications.scheduled.size).toBe(0);
+    expect(ui.snackBars).toEqual(['Reminder settings saved']);
+  });
+
+  it('asks for both permissions, in order, before scheduling when switched on', async () => {
+    const { platform, ui, save } = await show();
+    fireEvent(screen.getByTestId('enable-switch'), 'valueChange', true);
+    await save();
+    const calls = platform.localNotifications.calls;
+    const permissions = calls.filter((call) => call.endsWith('permission'));
+    expect(permissions.slice(-2)).toEqual(['post permission', 'exact alarm permission']);
+    expect(calls.indexOf('exact alarm permission')).toBeLessThan(calls.indexOf('cancel 100000'));
+    expect(platform.localNotifications.scheduled.size).toBe(5);
+    expect(ui.snackBars).toEqual(['Reminder settings saved']);
+  });
+
+  it('shows a stored lead time outside the choices as 10 and stores it back unchanged', async () => {
+    const { platform, save } = await show({ [kAlarmMinutesKey]: '7' });
+    expect(screen.getByText('10 minutes')).toBeTruthy();
+    await save();
+    expect(platform.preferences.values.get(kAlarmMinutesKey)).toBe('7');
+  });
+
+  it('has no class choice without assignments, and schedules nothing when switched on', async () => {
+    const { platform, save } = await show({ [kAlarmEnabledKey]: 'true' }, []);
+    expect(screen.queryByText('Class for reminders')).toBeNull();
+    await save();
+    expect(platform.localNotifications.scheduled.size).toBe(0);
+  });
+});
