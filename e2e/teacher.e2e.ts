@@ -53,4 +53,16 @@ describeInBrowser("the teacher's school day in the preview", () => {
     await thursday.click();
     await page.getByText(subject, { exact: true }).waitFor();
   });
+
+  it('switches the class period reminders on and keeps the choice', async () => {
+    await page.getByRole('button', { name: 'Class period reminders' }).click();
+    await page.getByText('Enable reminders', { exact: true }).waitFor();
+    await page.getByRole('switch').click();
+    await page.getByTestId('save-button').click();
+    await page.getByText('Reminder settings saved', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Class period reminders' }).click();
+    await page.getByText('Enable reminders', { exact: true }).waitFor();
+    expect(await page.getByRole('switch').isChecked()).toBe(true);
+  });
 });
