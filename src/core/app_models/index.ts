@@ -1,5 +1,12 @@
 export { AppUser, AuthSession } from './account';
 export {
+  _double,
+  _optionalString,
+  BusRegistrationStudent,
+  BusRouteOption,
+  BusTripInfo,
+} from './bus';
+export {
   _parseReactions,
   ChatActionResult,
   ChatAssignment,

@@ -150,3 +150,21 @@ export function _apiFailureMessage(json: JsonMap, fallback: string): string {
   if (error === 'auth') return 'Session expired. Please sign in again.';
   return error;
 }
+
+/** The list under `key`: absent or null is empty, non-objects are skipped, another type fails. */
+export function readList<T>(json: JsonMap, key: string, build: (item: JsonMap) => T): T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value
+    .filter(
+      (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
+    )
+    .map(build);
+}
+
+/** The answer itself when it is a success, else the failure chosen by rule with the fallback. */
+export function requireSuccess(status: number, json: JsonMap, fallback: string): JsonMap {
+  if (!isApiSuccess(status, json)) throw new ApiException(_apiFailureMessage(json, fallback));
+  return json;
+}

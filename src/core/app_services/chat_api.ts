@@ -6,7 +6,7 @@ import {
   type JsonMap,
 } from '../app_models';
 import type { ApiClientBase } from './account_api';
-import { _apiFailureMessage, isApiSuccess, type QueryValue } from './api_client_core';
+import { _apiFailureMessage, isApiSuccess, readList, type QueryValue } from './api_client_core';
 import { ApiException } from './errors';
 
 export interface ChatAttachment {
@@ -16,18 +16,6 @@ export interface ChatAttachment {
 }
 
 export type ChatActionName = 'delete' | 'edit' | 'reaction';
-
-/** The list under `key`: absent or null is empty, non-objects are skipped, another type fails. */
-function readList<T>(json: JsonMap, key: string, build: (item: JsonMap) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value
-    .filter(
-      (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
-    )
-    .map(build);
-}
 
 function withPeer<T extends JsonMap>(body: T, peerStudentId: number | undefined): T {
   return peerStudentId === undefined ? body : { ...body, peer_student_id: peerStudentId };

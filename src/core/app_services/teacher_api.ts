@@ -1,19 +1,13 @@
 import { isJsonMap, type JsonMap } from '../app_models';
 import type { ApiClientBase } from './account_api';
-import { _apiFailureMessage, isApiSuccess } from './api_client_core';
-import { ApiException } from './errors';
-
-function succeeded(status: number, json: JsonMap, fallback: string): JsonMap {
-  if (!isApiSuccess(status, json)) throw new ApiException(_apiFailureMessage(json, fallback));
-  return json;
-}
+import { requireSuccess } from './api_client_core';
 
 /** Assignments, the weekly timetable and the daily attendance of a teacher. */
 export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
   abstract class TeacherApi extends Base {
     async fetchTeacherAssignmentsList(token: string): Promise<JsonMap[]> {
       const { status, json } = await this._getJson('teacher/assignments.php', token);
-      const list = succeeded(status, json, 'Could not load assignments').assignments;
+      const list = requireSuccess(status, json, 'Could not load assignments').assignments;
       if (list === undefined || list === null) return [];
       if (!Array.isArray(list)) throw new TypeError('"assignments" must be a list');
       return list.map((entry) => {
@@ -26,7 +20,7 @@ export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       const { status, json } = await this._getJson('teacher/timetable.php', token, {
         assignment_id: assignmentId,
       });
-      return succeeded(status, json, 'Could not load timetable');
+      return requireSuccess(status, json, 'Could not load timetable');
     }
 
     async saveTeacherTimetable(
@@ -42,7 +36,7 @@ export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
         class_label: classLabel,
         schedule,
       });
-      succeeded(status, json, 'Could not save timetable');
+      requireSuccess(status, json, 'Could not save timetable');
     }
 
     async fetchTeacherAttendance(
@@ -54,7 +48,7 @@ export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
         assignment_id: assignmentId,
         date,
       });
-      return succeeded(status, json, 'Could not load attendance');
+      return requireSuccess(status, json, 'Could not load attendance');
     }
 
     async saveTeacherAttendance(
@@ -67,7 +61,7 @@ export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       const body: JsonMap = { assignment_id: assignmentId, date, statuses };
       if (notes !== undefined && Object.keys(notes).length > 0) body.notes = notes;
       const { status, json } = await this._postJson('teacher/attendance.php', token, body);
-      succeeded(status, json, 'Could not save attendance');
+      requireSuccess(status, json, 'Could not save attendance');
     }
   }
   return TeacherApi;

@@ -1,0 +1,108 @@
+import {
+  BusRegistrationStudent,
+  BusRouteOption,
+  BusTripInfo,
+  isJsonMap,
+  type JsonMap,
+} from '../app_models';
+import type { ApiClientBase } from './account_api';
+import { readList, requireSuccess } from './api_client_core';
+
+export type BusEventType = 'boarded' | 'dropped';
+
+export interface DriverPosition {
+  latitude: number;
+  longitude: number;
+  /** Negative when the device does not know it. */
+  speed: number;
+  /** Negative when the device does not know it. */
+  heading: number;
+  /** When the device took the position. */
+  capturedAt: Date;
+}
+
+/** The school-bus driver's routes, trips, students, boarding events and positions. */
+export function BusEndpoints<TBase extends ApiClientBase>(Base: TBase) {
+  abstract class BusApi extends Base {
+    async fetchDriverRoutes(token: string): Promise<BusRouteOption[]> {
+      const { status, json } = await this._getJson('bus/routes/my.php', token);
+      return readList(
+        requireSuccess(status, json, 'Could not load bus routes'),
+        'routes',
+        BusRouteOption.fromJson,
+      );
+    }
+
+    /** The driver's running trip, or undefined when none runs. */
+    async fetchCurrentDriverTrip(token: string): Promise<BusTripInfo | undefined> {
+      const { status, json } = await this._getJson('bus/trips/current.php', token);
+      const trip = requireSuccess(status, json, 'Could not load current trip').trip;
+      return isJsonMap(trip) ? BusTripInfo.fromJson(trip) : undefined;
+    }
+
+    async fetchDriverRouteStudents(
+      token: string,
+      routeId: number,
+    ): Promise<BusRegistrationStudent[]> {
+      const { status, json } = await this._getJson('bus/routes/students.php', token, {
+        route_id: routeId,
+      });
+      return readList(
+        requireSuccess(status, json, 'Could not load bus students'),
+        'students',
+        BusRegistrationStudent.fromJson,
+      );
+    }
+
+    async startDriverTrip(token: string, route: BusRouteOption): Promise<BusTripInfo> {
+      const { status, json } = await this._postJson('bus/trips/start.php', token, {
+        route_id: route.routeId,
+        vehicle_id: route.vehicleId,
+        shift: route.shift,
+      });
+      const trip = requireSuccess(status, json, 'Could not start trip').trip;
+      if (trip === undefined || trip === null) return BusTripInfo.fromJson({});
+      if (!isJsonMap(trip)) throw new TypeError('"trip" must be an object');
+      return BusTripInfo.fromJson(trip);
+    }
+
+    async endDriverTrip(token: string, tripId: number): Promise<void> {
+      const { status, json } = await this._postJson('bus/trips/end.php', token, {
+        trip_id: tripId,
+      });
+      requireSuccess(status, json, 'Could not end trip');
+    }
+
+    async markDriverStudentEvent(
+      token: string,
+      tripId: number,
+      studentId: number,
+      eventType: BusEventType,
+    ): Promise<void> {
+      const { status, json } = await this._postJson('bus/events/mark.php', token, {
+        trip_id: tripId,
+        student_id: studentId,
+        event_type: eventType,
+      });
+      requireSuccess(status, json, 'Could not save student event');
+    }
+
+    async updateDriverLocation(
+      token: string,
+      tripId: number,
+      position: DriverPosition,
+    ): Promise<void> {
+      const body: JsonMap = {
+        trip_id: tripId,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      };
+      if (position.speed >= 0) body.speed = position.speed;
+      if (position.heading >= 0) body.heading = position.heading;
+      body.captured_at = position.capturedAt.toISOString();
+      const { status, json } = await this._postJson('bus/location/update.php', token, body);
+      requireSuccess(status, json, 'Could not send GPS location');
+    }
+  }
+  return BusApi;
+}
