@@ -1,48 +1,26 @@
-import type { Page } from 'playwright-core';
-
-import {
-  account,
-  describeInBrowser,
-  openPage,
-  signIn,
-  startPreview,
-  type Preview,
-} from './preview';
+import { account, describeInBrowser, previewPerFile } from './preview';
 
 describeInBrowser('home page in the preview', () => {
-  let preview: Preview;
-  let page: Page;
-
-  beforeAll(async () => {
-    preview = await startPreview();
-  });
-
-  afterAll(() => preview?.close());
-
-  beforeEach(async () => {
-    page = await openPage(preview);
-    await signIn(page, account('student'));
-    await page.getByTestId('chat-card').first().waitFor();
-  });
-
-  afterEach(() => page.context().close());
+  const browser = previewPerFile(account('student'), (page) =>
+    browser.page.getByTestId('chat-card').first().waitFor(),
+  );
 
   it('shows unread counts on the class cards and refreshes them after the chat is read', async () => {
-    const unread = page.getByRole('button', { name: /^Class chat \([1-9]\d*\)$/ }).first();
+    const unread = browser.page.getByRole('button', { name: /^Class chat \([1-9]\d*\)$/ }).first();
     await unread.waitFor();
-    const card = page.getByTestId('chat-card').filter({ has: unread });
+    const card = browser.page.getByTestId('chat-card').filter({ has: unread });
     const subject = (await card.getByText(/\S/).first().textContent())!;
     await unread.click();
-    await page.getByTestId('composer').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    const again = page.getByTestId('chat-card').filter({ hasText: subject });
+    await browser.page.getByTestId('composer').waitFor();
+    await browser.page.getByRole('button', { name: 'Back' }).click();
+    const again = browser.page.getByTestId('chat-card').filter({ hasText: subject });
     await again.getByRole('button', { name: 'Class chat (0)' }).waitFor();
   });
 
   it('lists the online sessions in the schedule by date and start time', async () => {
-    await page.getByRole('tab', { name: 'Sessions' }).click();
-    await page.getByText('Class schedule', { exact: true }).waitFor();
-    const days = await page.getByTestId('schedule-day').allInnerTexts();
+    await browser.page.getByRole('tab', { name: 'Sessions' }).click();
+    await browser.page.getByText('Class schedule', { exact: true }).waitFor();
+    const days = await browser.page.getByTestId('schedule-day').allInnerTexts();
     expect(days.length).toBeGreaterThan(0);
     const dates = days.map((day) => day.split('\n')[0]!);
     expect(dates).toEqual([...dates].sort());

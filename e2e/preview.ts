@@ -110,3 +110,33 @@ export async function signIn(
   if (!remember) await page.getByRole('checkbox', { name: 'Remember me' }).click();
   await page.getByTestId('sign-in-button').click();
 }
+
+/**
+ * One preview for a test file and a fresh page for each test, optionally
+ * signed in already; `ready` is awaited before each test starts.
+ */
+export function previewPerFile(
+  signInAs?: DemoAccount,
+  ready?: (page: Page) => Promise<unknown>,
+): { readonly preview: Preview; readonly page: Page } {
+  let preview: Preview | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    preview = await startPreview();
+  });
+  afterAll(() => preview?.close());
+  beforeEach(async () => {
+    page = await openPage(preview!);
+    if (signInAs !== undefined) await signIn(page, signInAs);
+    await ready?.(page);
+  });
+  afterEach(() => page?.context().close());
+  return {
+    get preview() {
+      return preview!;
+    },
+    get page() {
+      return page!;
+    },
+  };
+}

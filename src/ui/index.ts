@@ -12,5 +12,6 @@ export { ScrolledList } from './scrolled_list';
 export { SegmentedControl, type Segment } from './segmented_control';
 export type { CloseDialog, ScreenUi } from './screen_ui';
 export { TextFieldController, type TextSelection } from './text_field_controller';
+export { ToolScreen, type ToolScreenAction, type ToolScreenSave } from './tool_screen';
 export { useScreenState } from './use_screen_state';
 export { errorText } from '../core/app_services/errors';

@@ -1,8 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, List, Switch, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet } from 'react-native';
+import { List, Switch, Text } from 'react-native-paper';
 
-import { AppButton, DropdownField, useAppTheme, usePlatform, useScreenState } from '../../ui';
+import { DropdownField, ToolScreen, useAppTheme, usePlatform, useScreenState } from '../../ui';
 import { ClassSelector } from '../teacher_portal_screens/class_selector';
 import {
   _TeacherPeriodAlarmSettingsPageState,
@@ -23,76 +22,58 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
     props,
   );
   const { app } = useAppTheme();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { backgroundColor: app.brand.background }]}>
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.BackAction onPress={() => state._close()} accessibilityLabel="Back" />
-        <Appbar.Content title="Class period reminders" color={app.brand.darkText} />
-      </Appbar.Header>
-      {state._loading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          <Text variant="bodySmall" style={{ color: app.brand.muted }}>
-            Get a high-priority notification before each class period for the selected class. Allow
-            notifications and (on Android) exact alarms when prompted.
-          </Text>
-          <List.Item
-            title="Enable reminders"
-            description="Uses your weekly timetable times (standard schedule)."
-            onPress={() => state._setEnabled(!state._enabled)}
-            right={() => (
-              <Switch
-                value={state._enabled}
-                onValueChange={(value) => state._setEnabled(value)}
-                color={app.brand.primary}
-                accessibilityLabel="Enable reminders"
-                testID="enable-switch"
-              />
-            )}
-          />
-          <DropdownField
-            label="Remind me before class"
-            value={String(shownLeadTime(state._minutesBefore))}
-            entries={kLeadEntries}
-            onChange={(value) => state._setMinutesBefore(Number.parseInt(value, 10))}
-            testID="lead-time"
-          />
-          {state._assignments.length > 0 ? (
-            <ClassSelector
-              label="Class for reminders"
-              assignments={state._assignments}
-              assignmentId={state._assignmentId}
-              onChange={(id) => state._setAssignmentId(id)}
+    <ToolScreen
+      title="Class period reminders"
+      onBack={() => state._close()}
+      loading={state._loading}
+      save={{
+        label: 'Save',
+        onPress: () => void state._save(),
+        disabled: state._loading || state._saving,
+        busy: state._saving,
+        testID: 'save-button',
+      }}
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text variant="bodySmall" style={{ color: app.brand.muted }}>
+          Get a high-priority notification before each class period for the selected class. Allow
+          notifications and (on Android) exact alarms when prompted.
+        </Text>
+        <List.Item
+          title="Enable reminders"
+          description="Uses your weekly timetable times (standard schedule)."
+          onPress={() => state._setEnabled(!state._enabled)}
+          right={() => (
+            <Switch
+              value={state._enabled}
+              onValueChange={(value) => state._setEnabled(value)}
+              color={app.brand.primary}
+              accessibilityLabel="Enable reminders"
+              testID="enable-switch"
             />
-          ) : null}
-        </ScrollView>
-      )}
-      <View
-        style={[
-          styles.bottom,
-          { paddingBottom: insets.bottom + 12, backgroundColor: app.brand.surface },
-        ]}
-      >
-        <AppButton
-          onPress={() => void state._save()}
-          disabled={state._loading || state._saving}
-          busy={state._saving}
-          testID="save-button"
-        >
-          Save
-        </AppButton>
-      </View>
-    </View>
+          )}
+        />
+        <DropdownField
+          label="Remind me before class"
+          value={String(shownLeadTime(state._minutesBefore))}
+          entries={kLeadEntries}
+          onChange={(value) => state._setMinutesBefore(Number.parseInt(value, 10))}
+          testID="lead-time"
+        />
+        {state._assignments.length > 0 ? (
+          <ClassSelector
+            label="Class for reminders"
+            assignments={state._assignments}
+            assignmentId={state._assignmentId}
+            onChange={(id) => state._setAssignmentId(id)}
+          />
+        ) : null}
+      </ScrollView>
+    </ToolScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 12 },
-  bottom: { paddingHorizontal: 16, paddingTop: 12 },
 });

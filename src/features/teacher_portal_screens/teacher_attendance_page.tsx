@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Checkbox, List, ProgressBar, Text } from 'react-native-paper';
+import { Checkbox, List, ProgressBar, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _jsonInt, looseText } from '../../core/app_models';
-import { AppButton, AppCard, useAppTheme, useScreenState, type ScreenUi } from '../../ui';
+import { AppCard, ToolScreen, useAppTheme, useScreenState, type ScreenUi } from '../../ui';
 import {
   datePickerRange,
   formatSheetDate,
@@ -40,109 +39,93 @@ export function TeacherAttendancePage(props: TeacherAttendancePageProps) {
     props,
   );
   const { app } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const students = sheetStudents(state._sheet);
   return (
-    <View style={[styles.page, { backgroundColor: app.brand.background }]}>
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.BackAction onPress={() => state._close()} accessibilityLabel="Back" />
-        <Appbar.Content title="Attendance" color={app.brand.darkText} />
-        <Appbar.Action
-          icon="refresh"
-          disabled={state._loading}
-          onPress={() => void state._loadSheet()}
-          accessibilityLabel="Refresh"
-        />
-      </Appbar.Header>
-      {state._loading && state._sheet === undefined ? (
-        <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          {state._assignments.length === 0 ? (
-            <AppCard>
-              <Text style={styles.cardText}>No class assignments available.</Text>
-            </AppCard>
-          ) : (
-            <ClassSelector
-              assignments={state._assignments}
-              assignmentId={state._assignmentId}
-              onChange={(id) => state._selectAssignment(id)}
-            />
-          )}
-          <List.Item
-            title="Date"
-            description={formatSheetDate(state._date)}
-            right={(iconProps) => <List.Icon {...iconProps} icon="calendar" />}
-            onPress={() => void state._pickDate()}
-            accessibilityRole="button"
-            accessibilityLabel={`Date: ${formatSheetDate(state._date)}`}
+    <ToolScreen
+      title="Attendance"
+      onBack={() => state._close()}
+      actions={[
+        {
+          icon: 'refresh',
+          label: 'Refresh',
+          disabled: state._loading,
+          onPress: () => void state._loadSheet(),
+        },
+      ]}
+      loading={state._loading && state._sheet === undefined}
+      save={{
+        label: 'Save',
+        onPress: () => void state._save(),
+        disabled: !state._canSave,
+        busy: state._saving,
+        testID: 'save-button',
+      }}
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        {state._assignments.length === 0 ? (
+          <AppCard>
+            <Text style={styles.cardText}>No class assignments available.</Text>
+          </AppCard>
+        ) : (
+          <ClassSelector
+            assignments={state._assignments}
+            assignmentId={state._assignmentId}
+            onChange={(id) => state._selectAssignment(id)}
           />
-          {state._error !== undefined ? (
-            <Text style={{ color: app.brand.error }}>{state._error}</Text>
-          ) : null}
-          {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
-          {students.map((student, index) => {
-            const id = _jsonInt(student.id);
-            const status = state._statusOf(id);
-            return (
-              <AppCard key={`${id}-${index}`} testID="student-card">
-                <View style={styles.student}>
-                  <Text style={[styles.name, { color: app.brand.darkText }]}>
-                    {looseText(student.full_name)}
-                  </Text>
-                  {kAttendanceBoxes.map((box) => (
-                    <Checkbox.Item
-                      key={box.status}
-                      label={box.label}
-                      mode="android"
-                      position="leading"
-                      status={status === box.status ? 'checked' : 'unchecked'}
-                      onPress={() =>
-                        state._setStudentStatus(
-                          id,
-                          statusAfterToggle(box.status, status !== box.status),
-                        )
-                      }
-                      style={styles.box}
-                      labelStyle={styles.boxLabel}
-                      color={app.brand.primary}
-                    />
-                  ))}
-                </View>
-              </AppCard>
-            );
-          })}
-        </ScrollView>
-      )}
-      <View
-        style={[
-          styles.bottom,
-          { paddingBottom: insets.bottom + 12, backgroundColor: app.brand.surface },
-        ]}
-      >
-        <AppButton
-          onPress={() => void state._save()}
-          disabled={!state._canSave}
-          busy={state._saving}
-          testID="save-button"
-        >
-          Save
-        </AppButton>
-      </View>
-    </View>
+        )}
+        <List.Item
+          title="Date"
+          description={formatSheetDate(state._date)}
+          right={(iconProps) => <List.Icon {...iconProps} icon="calendar" />}
+          onPress={() => void state._pickDate()}
+          accessibilityRole="button"
+          accessibilityLabel={`Date: ${formatSheetDate(state._date)}`}
+        />
+        {state._error !== undefined ? (
+          <Text style={{ color: app.brand.error }}>{state._error}</Text>
+        ) : null}
+        {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
+        {students.map((student, index) => {
+          const id = _jsonInt(student.id);
+          const status = state._statusOf(id);
+          return (
+            <AppCard key={`${id}-${index}`} testID="student-card">
+              <View style={styles.student}>
+                <Text style={[styles.name, { color: app.brand.darkText }]}>
+                  {looseText(student.full_name)}
+                </Text>
+                {kAttendanceBoxes.map((box) => (
+                  <Checkbox.Item
+                    key={box.status}
+                    label={box.label}
+                    mode="android"
+                    position="leading"
+                    status={status === box.status ? 'checked' : 'unchecked'}
+                    onPress={() =>
+                      state._setStudentStatus(
+                        id,
+                        statusAfterToggle(box.status, status !== box.status),
+                      )
+                    }
+                    style={styles.box}
+                    labelStyle={styles.boxLabel}
+                    color={app.brand.primary}
+                  />
+                ))}
+              </View>
+            </AppCard>
+          );
+        })}
+      </ScrollView>
+    </ToolScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 12 },
   cardText: { padding: 16 },
   student: { paddingVertical: 8, paddingHorizontal: 8 },
   name: { fontWeight: '700', paddingHorizontal: 8, paddingBottom: 4 },
   box: { paddingVertical: 0 },
   boxLabel: { textAlign: 'left' },
-  bottom: { paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -1,16 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Divider,
-  IconButton,
-  List,
-  ProgressBar,
-  Text,
-} from 'react-native-paper';
+import { Divider, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 
 import { looseText } from '../../core/app_models';
-import { AppCard, useAppTheme, useScreenState } from '../../ui';
+import { AppCard, ToolScreen, useAppTheme, useScreenState } from '../../ui';
 import { ClassSelector } from './class_selector';
 import {
   _dayHasScheduleContent,
@@ -143,92 +135,86 @@ export function TeacherTimetableCalendarPage(props: TeacherTimetableCalendarPage
   const { app } = useAppTheme();
   const { schedule, periods, cells } = scheduleParts(state._timetable);
   return (
-    <View style={[styles.page, { backgroundColor: app.brand.background }]}>
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.BackAction onPress={() => state._close()} accessibilityLabel="Back" />
-        <Appbar.Content title="Timetable calendar" color={app.brand.darkText} />
-        <Appbar.Action
-          icon="view-grid-outline"
-          onPress={() => void state._editWeeklyGrid()}
-          accessibilityLabel="Edit weekly grid"
-        />
-        <Appbar.Action
-          icon="refresh"
-          disabled={state._loading}
-          onPress={() => void state._loadTimetable()}
-          accessibilityLabel="Refresh"
-        />
-      </Appbar.Header>
-      {state._loading && state._timetable === undefined ? (
-        <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+    <ToolScreen
+      title="Timetable calendar"
+      onBack={() => state._close()}
+      actions={[
+        {
+          icon: 'view-grid-outline',
+          label: 'Edit weekly grid',
+          onPress: () => void state._editWeeklyGrid(),
+        },
+        {
+          icon: 'refresh',
+          label: 'Refresh',
+          disabled: state._loading,
+          onPress: () => void state._loadTimetable(),
+        },
+      ]}
+      loading={state._loading && state._timetable === undefined}
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        {state._assignments.length > 0 ? (
+          <ClassSelector
+            assignments={state._assignments}
+            assignmentId={state._assignmentId}
+            onChange={(id) => state._selectAssignment(id)}
+          />
+        ) : null}
+        {state._error !== undefined ? (
+          <Text style={{ color: app.brand.error }}>{state._error}</Text>
+        ) : null}
+        <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+          {looseText(state._timetable?.class_label)}
+        </Text>
+        {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
+        <View style={styles.monthHeader}>
+          <IconButton
+            icon="chevron-left"
+            onPress={() => state._shiftMonth(-1)}
+            accessibilityLabel="Previous month"
+          />
+          <Text style={[styles.monthTitle, { color: app.brand.darkText }]}>
+            {monthTitle(state._focusedMonth)}
+          </Text>
+          <IconButton
+            icon="chevron-right"
+            onPress={() => state._shiftMonth(1)}
+            accessibilityLabel="Next month"
+          />
         </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          {state._assignments.length > 0 ? (
-            <ClassSelector
-              assignments={state._assignments}
-              assignmentId={state._assignmentId}
-              onChange={(id) => state._selectAssignment(id)}
-            />
-          ) : null}
-          {state._error !== undefined ? (
-            <Text style={{ color: app.brand.error }}>{state._error}</Text>
-          ) : null}
-          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
-            {looseText(state._timetable?.class_label)}
-          </Text>
-          {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
-          <View style={styles.monthHeader}>
-            <IconButton
-              icon="chevron-left"
-              onPress={() => state._shiftMonth(-1)}
-              accessibilityLabel="Previous month"
-            />
-            <Text style={[styles.monthTitle, { color: app.brand.darkText }]}>
-              {monthTitle(state._focusedMonth)}
+        <View style={styles.week}>
+          {kWeekdays.map((name) => (
+            <Text key={name} style={[styles.weekday, { color: app.brand.muted }]}>
+              {name}
             </Text>
-            <IconButton
-              icon="chevron-right"
-              onPress={() => state._shiftMonth(1)}
-              accessibilityLabel="Next month"
-            />
-          </View>
-          <View style={styles.week}>
-            {kWeekdays.map((name) => (
-              <Text key={name} style={[styles.weekday, { color: app.brand.muted }]}>
-                {name}
-              </Text>
-            ))}
-          </View>
-          {monthGrid(state._focusedMonth).map((week, row) => (
-            <View key={row} style={styles.week} testID="week-row">
-              {week.map((day, column) =>
-                day === null ? (
-                  <View key={column} style={styles.gap} />
-                ) : (
-                  <DayCell key={column} state={state} day={day} cells={cells} />
-                ),
-              )}
-            </View>
           ))}
-          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
-            Day schedule
-          </Text>
-          {schedule !== undefined ? (
-            <SelectedDay state={state} periods={periods} cells={cells} />
-          ) : (
-            <Text>No timetable loaded.</Text>
-          )}
-        </ScrollView>
-      )}
-    </View>
+        </View>
+        {monthGrid(state._focusedMonth).map((week, row) => (
+          <View key={row} style={styles.week} testID="week-row">
+            {week.map((day, column) =>
+              day === null ? (
+                <View key={column} style={styles.gap} />
+              ) : (
+                <DayCell key={column} state={state} day={day} cells={cells} />
+              ),
+            )}
+          </View>
+        ))}
+        <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+          Day schedule
+        </Text>
+        {schedule !== undefined ? (
+          <SelectedDay state={state} periods={periods} cells={cells} />
+        ) : (
+          <Text>No timetable loaded.</Text>
+        )}
+      </ScrollView>
+    </ToolScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 10 },
   bold: { fontWeight: '700' },
   extraBold: { fontWeight: '800' },

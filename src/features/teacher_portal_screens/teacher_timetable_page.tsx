@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, ProgressBar, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ProgressBar, Text, TextInput } from 'react-native-paper';
 import { useSyncExternalStore } from 'react';
 
 import { isJsonMap, kTimetablePeriods, looseText } from '../../core/app_models';
-import { AppButton, useAppTheme, useScreenState, type TextFieldController } from '../../ui';
+import { ToolScreen, useAppTheme, useScreenState, type TextFieldController } from '../../ui';
 import { ClassSelector } from './class_selector';
 import {
   _TeacherTimetablePageState,
@@ -70,78 +69,71 @@ function Grid({ state, periods }: { state: _TeacherTimetablePageState; periods: 
 export function TeacherTimetablePage(props: TeacherTimetablePageProps) {
   const state = useScreenState((p, ui) => new _TeacherTimetablePageState(p, ui), props);
   const { app } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const schedule = state._timetable?.schedule;
   const periods = isJsonMap(schedule) && Array.isArray(schedule.periods) ? schedule.periods : [];
+  const hasSchedule = state._hasSchedule;
   return (
-    <View style={[styles.page, { backgroundColor: app.brand.background }]}>
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.BackAction onPress={() => state._close()} accessibilityLabel="Back" />
-        <Appbar.Content title="Class timetable" color={app.brand.darkText} />
-        {state._hasSchedule ? (
-          <Appbar.Action
-            icon="refresh"
-            disabled={state._loading}
-            onPress={() => void state._loadTimetable()}
-            accessibilityLabel="Refresh"
-          />
-        ) : null}
-      </Appbar.Header>
-      {!state._hasSchedule ? (
-        <View style={styles.centred}>
-          {state._loading ? (
-            <ActivityIndicator accessibilityLabel="Loading" />
-          ) : (
-            <Text style={state._error !== undefined && { color: app.brand.error }}>
-              {state._error ?? 'No data'}
-            </Text>
-          )}
-        </View>
+    <ToolScreen
+      title="Class timetable"
+      onBack={() => state._close()}
+      actions={
+        hasSchedule
+          ? [
+              {
+                icon: 'refresh',
+                label: 'Refresh',
+                disabled: state._loading,
+                onPress: () => void state._loadTimetable(),
+              },
+            ]
+          : []
+      }
+      loading={!hasSchedule && state._loading}
+      save={
+        hasSchedule
+          ? {
+              label: 'Save timetable',
+              onPress: () => void state._saveTimetable(),
+              disabled: !state._canSave,
+              busy: state._saving,
+              testID: 'save-timetable',
+            }
+          : undefined
+      }
+    >
+      {hasSchedule ? (
+        <ScrollView contentContainerStyle={styles.body}>
+          {state._assignments.length > 0 ? (
+            <ClassSelector
+              assignments={state._assignments}
+              assignmentId={state._assignmentId}
+              onChange={(id) => state._selectAssignment(id)}
+            />
+          ) : null}
+          {state._error !== undefined ? (
+            <Text style={{ color: app.brand.error }}>{state._error}</Text>
+          ) : null}
+          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+            {looseText(state._timetable?.class_label)}
+          </Text>
+          <Text variant="bodySmall" style={{ color: app.brand.muted }}>
+            Edit subject or activity in each cell, then tap Save.
+          </Text>
+          {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
+          <Grid state={state} periods={periods} />
+        </ScrollView>
       ) : (
-        <>
-          <ScrollView contentContainerStyle={styles.body}>
-            {state._assignments.length > 0 ? (
-              <ClassSelector
-                assignments={state._assignments}
-                assignmentId={state._assignmentId}
-                onChange={(id) => state._selectAssignment(id)}
-              />
-            ) : null}
-            {state._error !== undefined ? (
-              <Text style={{ color: app.brand.error }}>{state._error}</Text>
-            ) : null}
-            <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
-              {looseText(state._timetable?.class_label)}
-            </Text>
-            <Text variant="bodySmall" style={{ color: app.brand.muted }}>
-              Edit subject or activity in each cell, then tap Save.
-            </Text>
-            {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
-            <Grid state={state} periods={periods} />
-          </ScrollView>
-          <View
-            style={[
-              styles.bottom,
-              { paddingBottom: insets.bottom + 12, backgroundColor: app.brand.surface },
-            ]}
-          >
-            <AppButton
-              onPress={() => void state._saveTimetable()}
-              disabled={!state._canSave}
-              busy={state._saving}
-              testID="save-timetable"
-            >
-              Save timetable
-            </AppButton>
-          </View>
-        </>
+        <View style={styles.centred}>
+          <Text style={state._error !== undefined && { color: app.brand.error }}>
+            {state._error ?? 'No data'}
+          </Text>
+        </View>
       )}
-    </View>
+    </ToolScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { padding: 16, gap: 10 },
   bold: { fontWeight: '700' },
@@ -155,5 +147,4 @@ const styles = StyleSheet.create({
   },
   header: { fontWeight: '700', textAlign: 'center' },
   cellInput: { width: 88, fontSize: 12, maxHeight: 72, backgroundColor: '#FFFFFF' },
-  bottom: { paddingHorizontal: 16, paddingTop: 12 },
 });
