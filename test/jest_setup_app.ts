@@ -46,3 +46,7 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 0 },
   SchedulableTriggerInputTypes: { WEEKLY: 'weekly' },
 }));
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(() => Promise.resolve({})),
+}));
