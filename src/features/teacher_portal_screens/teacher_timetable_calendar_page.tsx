@@ -1,9 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 
-import { looseText } from '../../core/app_models';
 import { AppCard, ToolScreen, useAppTheme, useScreenState } from '../../ui';
-import { ClassSelector } from './class_selector';
 import {
   _dayHasScheduleContent,
   _sameCalendarDay,
@@ -20,6 +18,7 @@ import {
   type TeacherTimetableCalendarPageProps,
 } from './teacher_timetable_calendar_page_state';
 import { TeacherTimetablePage } from './teacher_timetable_page';
+import { TimetableHeader } from './timetable_header';
 
 const kAccent = '#1A4B8C';
 const kWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -154,19 +153,7 @@ export function TeacherTimetableCalendarPage(props: TeacherTimetableCalendarPage
       loading={state._loading && state._timetable === undefined}
     >
       <ScrollView contentContainerStyle={styles.body}>
-        {state._assignments.length > 0 ? (
-          <ClassSelector
-            assignments={state._assignments}
-            assignmentId={state._assignmentId}
-            onChange={(id) => state._selectAssignment(id)}
-          />
-        ) : null}
-        {state._error !== undefined ? (
-          <Text style={{ color: app.brand.error }}>{state._error}</Text>
-        ) : null}
-        <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
-          {looseText(state._timetable?.class_label)}
-        </Text>
+        <TimetableHeader state={state} />
         {state._loading ? <ProgressBar indeterminate color={app.brand.primary} /> : null}
         <View style={styles.monthHeader}>
           <IconButton

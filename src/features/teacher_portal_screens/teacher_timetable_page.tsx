@@ -4,11 +4,11 @@ import { useSyncExternalStore } from 'react';
 
 import { isJsonMap, kTimetablePeriods, looseText } from '../../core/app_models';
 import { ToolScreen, useAppTheme, useScreenState, type TextFieldController } from '../../ui';
-import { ClassSelector } from './class_selector';
 import {
   _TeacherTimetablePageState,
   type TeacherTimetablePageProps,
 } from './teacher_timetable_page_state';
+import { TimetableHeader } from './timetable_header';
 
 const kDays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu'];
 
@@ -103,19 +103,7 @@ export function TeacherTimetablePage(props: TeacherTimetablePageProps) {
     >
       {hasSchedule ? (
         <ScrollView contentContainerStyle={styles.body}>
-          {state._assignments.length > 0 ? (
-            <ClassSelector
-              assignments={state._assignments}
-              assignmentId={state._assignmentId}
-              onChange={(id) => state._selectAssignment(id)}
-            />
-          ) : null}
-          {state._error !== undefined ? (
-            <Text style={{ color: app.brand.error }}>{state._error}</Text>
-          ) : null}
-          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
-            {looseText(state._timetable?.class_label)}
-          </Text>
+          <TimetableHeader state={state} />
           <Text variant="bodySmall" style={{ color: app.brand.muted }}>
             Edit subject or activity in each cell, then tap Save.
           </Text>
