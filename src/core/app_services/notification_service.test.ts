@@ -124,3 +124,27 @@ describe('notificationId', () => {
     expect(long).toBe(long | 0);
   });
 });
+
+describe('routing failures', () => {
+  it('swallows a failure of routing a tap made while the app runs', async () => {
+    const local = new FakeLocalNotifications();
+    const push = new FakePushMessaging();
+    const service = new NotificationService(
+      local,
+      push,
+      new FakeDeviceInfo(),
+      new FakeKeyValueStore(),
+    );
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await service.initialize(() => Promise.reject(new Error('Could not load classes')));
+      push.tapInBackground({ hasNotification: true, data: { screen: 'class_chat' } });
+      local.tap('{"screen":"class_chat"}');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -59,7 +59,7 @@ export class NotificationService {
     ensureTeacherAlarmTimezoneInitialized(this._deviceInfo);
     await this._localNotifications.initialize((payload) => {
       const data = decodePayload(payload);
-      if (data !== undefined) void onNotificationTap(data);
+      if (data !== undefined) routeQuietly(onNotificationTap, data);
     });
     await this._localNotifications.createChannel(kChatChannel);
     await this._localNotifications.requestPostPermission();
@@ -80,7 +80,7 @@ export class NotificationService {
       }
     });
     this._openedAppSubscription = this._push.onMessageOpenedApp((message) => {
-      void onNotificationTap(message.data);
+      routeQuietly(onNotificationTap, message.data);
     });
     const launch: PushMessage | undefined = await this._push.getInitialMessage();
     if (launch !== undefined) await onNotificationTap(launch.data);
@@ -144,6 +144,11 @@ export class NotificationService {
     this._openedAppSubscription?.remove();
     this._openedAppSubscription = undefined;
   }
+}
+
+/** A tap that cannot be routed (say, the classes do not load) opens nothing and says nothing. */
+function routeQuietly(onNotificationTap: NotificationTap, data: JsonMap): void {
+  onNotificationTap(data).catch(() => undefined);
 }
 
 function decodePayload(payload: string | undefined): JsonMap | undefined {
