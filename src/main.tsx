@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from './core/app_theme';
@@ -16,6 +15,7 @@ import { HomePage } from './features/pages/home';
 import { PlaceholderDriverGpsPage } from './features/pages/placeholder_pages';
 import { TeacherTimetableCalendarPage } from './features/teacher_portal_screens';
 import { createAppPlatform, type AppPlatform } from './platform';
+import { AppStatusBar } from './platform/status_bar';
 import {
   AppNavigator,
   AppShell,
@@ -238,7 +238,7 @@ export function HalvernMobileApp(props: HalvernMobileAppProps) {
   return (
     <PlatformContext.Provider value={state._platform}>
       <AppShell navigator={state._navigatorKey} theme={theme} title={kAppTitle}>
-        <StatusBar style="dark" />
+        <AppStatusBar />
         {homeFor(state)}
       </AppShell>
     </PlatformContext.Provider>

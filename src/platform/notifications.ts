@@ -36,6 +36,21 @@ function localPayload(request: Request): string | undefined {
   return typeof payload === 'string' ? payload : undefined;
 }
 
+/** What the device shows: the texts, the app's sound, dismissed on tap; the payload rides along. */
+function contentOf(
+  notification: LocalNotification,
+  priority: Notifications.AndroidNotificationPriority,
+): Notifications.NotificationContentInput {
+  return {
+    title: notification.title,
+    body: notification.body,
+    data: { payload: notification.payload },
+    sound: 'notification.wav',
+    priority,
+    autoDismiss: true,
+  };
+}
+
 // The app shows foreground pushes itself, on its own channel; the system must
 // not show them a second time. Its own local notifications are shown.
 Notifications.setNotificationHandler({
@@ -127,14 +142,7 @@ export class ExpoLocalNotifications implements LocalNotifications {
     // A weekly calendar trigger keeps the local time of day across daylight-saving changes.
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload },
-        sound: 'notification.wav',
-        priority: Notifications.AndroidNotificationPriority.MAX,
-        autoDismiss: true,
-      },
+      content: contentOf(notification, Notifications.AndroidNotificationPriority.MAX),
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
         channelId: notification.channelId,
@@ -168,14 +176,7 @@ export class ExpoLocalNotifications implements LocalNotifications {
   async show(notification: LocalNotification): Promise<void> {
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload },
-        sound: 'notification.wav',
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-      },
+      content: contentOf(notification, Notifications.AndroidNotificationPriority.HIGH),
       trigger: { channelId: notification.channelId },
     });
   }

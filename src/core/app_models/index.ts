@@ -20,6 +20,7 @@ export {
   assignmentIdOf,
   assignmentLabel,
   cellText,
+  chosenOrFirstAssignmentId,
   kTimetableDays,
   kTimetablePeriods,
   looseText,

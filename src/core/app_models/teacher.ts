@@ -17,6 +17,11 @@ export function assignmentIdOf(entry: JsonMap): number {
   return _jsonInt(entry.id);
 }
 
+/** The chosen assignment, or the first of the list when none is chosen yet. */
+export function chosenOrFirstAssignmentId(chosen: number, assignments: readonly JsonMap[]): number {
+  return chosen < 1 && assignments.length > 0 ? assignmentIdOf(assignments[0]!) : chosen;
+}
+
 export const kTimetableDays = 5;
 export const kTimetablePeriods = 9;
 

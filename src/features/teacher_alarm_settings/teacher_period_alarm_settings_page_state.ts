@@ -1,4 +1,4 @@
-import { assignmentIdOf, type AuthSession, type JsonMap } from '../../core/app_models';
+import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '../../core/app_models';
 import type { ApiClient, NotificationService } from '../../core/app_services';
 import { readAlarmSettings, writeAlarmSettings } from '../../core/teacher_period_alarm';
 import type { Preferences } from '../../platform/preferences';
@@ -50,8 +50,7 @@ export class _TeacherPeriodAlarmSettingsPageState extends ScreenState<TeacherPer
       if (!this.mounted) return;
       this.setState(() => {
         this._assignments = assignments;
-        if (this._assignmentId < 1 && assignments.length > 0)
-          this._assignmentId = assignmentIdOf(assignments[0]!);
+        this._assignmentId = chosenOrFirstAssignmentId(this._assignmentId, assignments);
       });
     } catch {
       // Without the list the page still works; the reminders then follow the first class.

@@ -1,4 +1,4 @@
-import { assignmentIdOf, type AuthSession, type JsonMap } from '../../core/app_models';
+import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '../../core/app_models';
 import type { ApiClient } from '../../core/app_services';
 import { errorText, ScreenState } from '../../ui';
 
@@ -41,8 +41,7 @@ export abstract class TeacherAssignmentsState<P extends TeacherScreenProps> exte
       if (!this.mounted) return;
       this.setState(() => {
         this._assignments = assignments;
-        if (this._assignmentId < 1 && assignments.length > 0)
-          this._assignmentId = assignmentIdOf(assignments[0]!);
+        this._assignmentId = chosenOrFirstAssignmentId(this._assignmentId, assignments);
       });
       if (this._assignmentId < 1) {
         this.setState(() => (this._loading = false));
