@@ -1,0 +1,88 @@
+/**
+ * What the generated Android project must say, checked from facts read out of it. Kept apart from
+ * the reading so the rules can be tried on small hand-made projects.
+ */
+
+export interface ManifestPermission {
+  name: string;
+  /** Marked tools:node="remove": the manifest merger drops it from every library too. */
+  removed: boolean;
+}
+
+export interface ManifestService {
+  name: string;
+  foregroundServiceType: string | undefined;
+}
+
+export interface AndroidProjectFacts {
+  variant: 'development' | 'preview' | 'production';
+  applicationId: string | undefined;
+  appName: string | undefined;
+  /** The app's own manifest. */
+  permissions: ManifestPermission[];
+  /** The manifests of the linked native libraries, merged into the app's at build time. */
+  libraryPermissions: string[];
+  services: ManifestService[];
+  usesCleartextTraffic: string | undefined;
+  metaData: Record<string, string>;
+  rawResources: string[];
+  drawableResources: string[];
+  hasMonochromeLauncherIcon: boolean;
+}
+
+export interface AndroidExpectations {
+  applicationId: string;
+  appName: string;
+  required: readonly string[];
+  blocked: readonly string[];
+}
+
+/** The permissions the built app ends up with after the manifest merger. */
+export function mergedPermissions(facts: AndroidProjectFacts): Set<string> {
+  const removed = new Set(facts.permissions.filter((p) => p.removed).map((p) => p.name));
+  const all = [...facts.permissions.filter((p) => !p.removed).map((p) => p.name)];
+  all.push(...facts.libraryPermissions);
+  return new Set(all.filter((name) => !removed.has(name)));
+}
+
+/** Every broken rule, as a sentence; an empty list means the project is as it must be. */
+export function androidProjectProblems(
+  facts: AndroidProjectFacts,
+  expected: AndroidExpectations,
+): string[] {
+  const problems: string[] = [];
+  if (facts.applicationId !== expected.applicationId) {
+    problems.push(`application id is ${facts.applicationId}, not ${expected.applicationId}`);
+  }
+  if (facts.appName !== expected.appName) {
+    problems.push(`app name is ${facts.appName}, not ${expected.appName}`);
+  }
+  const permissions = mergedPermissions(facts);
+  for (const name of expected.required) {
+    if (!permissions.has(name)) problems.push(`missing permission ${name}`);
+  }
+  for (const name of expected.blocked) {
+    if (permissions.has(name)) problems.push(`unwanted permission ${name}`);
+  }
+  const locationService = facts.services.some((service) =>
+    (service.foregroundServiceType ?? '').split('|').includes('location'),
+  );
+  if (!locationService) problems.push('no foreground service of type location');
+  if (!facts.rawResources.includes('notification')) {
+    problems.push('no raw sound resource "notification"');
+  }
+  const icon = facts.metaData['expo.modules.notifications.default_notification_icon'];
+  const iconName = icon?.replace(/^@drawable\//, '');
+  if (iconName === undefined || !facts.drawableResources.includes(iconName)) {
+    problems.push('no notification icon');
+  }
+  if (!facts.hasMonochromeLauncherIcon) problems.push('the launcher icon has no monochrome layer');
+  const cleartext = facts.usesCleartextTraffic === 'true';
+  if (facts.variant === 'development' && !cleartext) {
+    problems.push('a development build must reach a local http:// server');
+  }
+  if (facts.variant !== 'development' && cleartext) {
+    problems.push(`a ${facts.variant} build allows cleartext HTTP`);
+  }
+  return problems;
+}

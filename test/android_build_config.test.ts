@@ -1,0 +1,155 @@
+import {
+  allowsCleartext,
+  buildAppConfig,
+  isLocalHost,
+  kAndroidPermissions,
+  kBlockedAndroidPermissions,
+  readBuildSettings,
+  type BuildSettings,
+} from '../app.config';
+import {
+  androidProjectProblems,
+  type AndroidExpectations,
+  type AndroidProjectFacts,
+} from '../scripts/android_check/rules';
+import { resolveErpApiBaseUrl } from '../src/core/api_config';
+
+const settings = (variant: BuildSettings['variant'], apiBaseUrl: string): BuildSettings => ({
+  variant,
+  apiBaseUrl,
+  googleServicesFile: undefined,
+});
+
+describe('build settings', () => {
+  it('default to a development build against the app’s own fallback server', () => {
+    const defaults = readBuildSettings({});
+    expect(defaults).toEqual({
+      variant: 'development',
+      apiBaseUrl: resolveErpApiBaseUrl(undefined),
+      googleServicesFile: undefined,
+    });
+  });
+
+  it('refuse an unknown variant and a missing Firebase file', () => {
+    expect(() => readBuildSettings({ APP_VARIANT: 'release' })).toThrow(/APP_VARIANT/);
+    expect(() => readBuildSettings({ GOOGLE_SERVICES_JSON: 'nope.json' }, () => false)).toThrow(
+      /does not exist/,
+    );
+  });
+
+  it('pass the school’s Firebase file to the build only when one is given', () => {
+    const withFile = readBuildSettings({ GOOGLE_SERVICES_JSON: 'secrets/gs.json' }, () => true);
+    expect(withFile.googleServicesFile).toMatch(/^\/.*secrets\/gs\.json$/);
+    const url = 'https://erp.example/mobile_api';
+    expect(buildAppConfig({ ...withFile, apiBaseUrl: url }).android?.googleServicesFile).toBe(
+      withFile.googleServicesFile,
+    );
+    expect(buildAppConfig(settings('production', url)).android).not.toHaveProperty(
+      'googleServicesFile',
+    );
+  });
+});
+
+describe('cleartext HTTP', () => {
+  it.each([
+    ['production', 'https://erp.halvern.example/mobile_api', false],
+    ['development', 'https://erp.halvern.example/mobile_api', false],
+    ['development', 'http://127.0.0.1/erp/mobile_api', true],
+    ['development', 'http://192.168.1.20:8787/mobile_api', true],
+    ['development', 'http://10.0.2.2:8787/mobile_api', true],
+    // The browser preview's relative base never reaches the Android build.
+    ['production', '/mobile_api', false],
+  ] as const)('a %s build against %s allows it: %s', (variant, url, allowed) => {
+    expect(allowsCleartext(settings(variant, url))).toBe(allowed);
+  });
+
+  it.each([
+    ['production', 'http://erp.halvern.example/mobile_api', /HTTPS only/],
+    ['preview', 'http://192.168.1.20/mobile_api', /HTTPS only/],
+    ['development', 'http://erp.halvern.example/mobile_api', /only for a server on this network/],
+    ['development', 'ftp://127.0.0.1/mobile_api', /http\(s\) URL/],
+  ] as const)('a %s build against %s is refused', (variant, url, message) => {
+    expect(() => allowsCleartext(settings(variant, url))).toThrow(message);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['172.16.0.4', true],
+    ['172.32.0.4', false],
+    ['192.169.0.1', false],
+    ['school-server.local', true],
+    ['10.0.0.256', false],
+    ['erp.halvern.example', false],
+  ])('%s is local: %s', (host, local) => {
+    expect(isLocalHost(host)).toBe(local);
+  });
+});
+
+describe('the generated Android project', () => {
+  const expected: AndroidExpectations = {
+    applicationId: 'school.halvern.mobile',
+    appName: 'Halvern Language School',
+    required: kAndroidPermissions,
+    blocked: kBlockedAndroidPermissions,
+  };
+  const sound: AndroidProjectFacts = {
+    variant: 'production',
+    applicationId: 'school.halvern.mobile',
+    appName: 'Halvern Language School',
+    permissions: [
+      ...kAndroidPermissions.map((name) => ({ name, removed: false })),
+      { name: 'android.permission.SYSTEM_ALERT_WINDOW', removed: true },
+    ],
+    libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    services: [{ name: '.LocationTaskService', foregroundServiceType: 'location' }],
+    usesCleartextTraffic: 'false',
+    metaData: {
+      'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+    },
+    rawResources: ['notification'],
+    drawableResources: ['notification_icon'],
+    hasMonochromeLauncherIcon: true,
+  };
+
+  it('passes when everything is in place, a library permission removed by the app included', () => {
+    expect(androidProjectProblems(sound, expected)).toEqual([]);
+  });
+
+  it.each<[string, Partial<AndroidProjectFacts>, string]>([
+    [
+      'a needed permission is missing',
+      { permissions: sound.permissions.filter((p) => !p.name.endsWith('RECORD_AUDIO')) },
+      'missing permission android.permission.RECORD_AUDIO',
+    ],
+    [
+      'a library brings an unwanted permission that is not removed',
+      { libraryPermissions: ['android.permission.WRITE_EXTERNAL_STORAGE'] },
+      'unwanted permission android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    [
+      'the only foreground service plays media',
+      { services: [{ name: '.Audio', foregroundServiceType: 'mediaPlayback' }] },
+      'no foreground service of type location',
+    ],
+    ['the sound is not bundled', { rawResources: [] }, 'no raw sound resource "notification"'],
+    ['the notification icon is missing', { drawableResources: [] }, 'no notification icon'],
+    [
+      'a release allows plain HTTP',
+      { usesCleartextTraffic: 'true' },
+      'a production build allows cleartext HTTP',
+    ],
+    [
+      'a development build cannot reach a local server',
+      { variant: 'development' },
+      'a development build must reach a local http:// server',
+    ],
+    [
+      'the template name stayed',
+      { appName: 'HelloWorld' },
+      'app name is HelloWorld, not Halvern Language School',
+    ],
+  ])('reports it when %s', (_case, change, problem) => {
+    expect(androidProjectProblems({ ...sound, ...change }, expected)).toEqual([problem]);
+  });
+});
