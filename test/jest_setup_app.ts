@@ -50,3 +50,7 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(() => Promise.resolve({})),
 }));
+
+// Screens get a fake Geolocation; the adapter only has to load and define its task.
+jest.mock('expo-location', () => ({ Accuracy: { BestForNavigation: 6 } }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));

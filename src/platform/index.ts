@@ -1,6 +1,7 @@
 import { BundledAlertSound, type AlertSound } from './alert_sound';
 import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
 import { NativeFileUploader, type FileUploader } from './file_uploader';
+import { DeviceGeolocation, type Geolocation } from './geolocation';
 import { LinkingLauncher, type Launcher } from './launcher';
 import {
   ExpoLocalNotifications,
@@ -14,6 +15,7 @@ import { ExpoSecretStore, type SecretStore } from './secret_store';
 export type { AlertSound } from './alert_sound';
 export type { DeviceInfo } from './device_info';
 export type { FileUploader } from './file_uploader';
+export type { DevicePosition, Geolocation, LocationPermission } from './geolocation';
 export type { Launcher } from './launcher';
 export type { LocalNotifications, PushMessage, PushMessaging } from './notification_ports';
 export type { Preferences } from './preferences';
@@ -29,6 +31,7 @@ export interface AppPlatform {
   alertSound: AlertSound;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  geolocation: Geolocation;
 }
 
 export function createAppPlatform(): AppPlatform {
@@ -41,5 +44,6 @@ export function createAppPlatform(): AppPlatform {
     alertSound: new BundledAlertSound(),
     pushMessaging: new ExpoPushMessaging(),
     localNotifications: new ExpoLocalNotifications(),
+    geolocation: new DeviceGeolocation(),
   };
 }

@@ -12,11 +12,17 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
+/** Whether the app may show notifications; only `authorized` lets it. */
+export type NotificationAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
 /** The push-messaging client (FCM on Android). */
 export interface PushMessaging {
   /** Fails when the device has no push service (no FCM set-up, the browser). */
   start(): Promise<void>;
-  requestPermission(): Promise<void>;
+  /** Asks with the default options (alert, badge, sound); answers the new state. */
+  requestPermission(): Promise<NotificationAuthorization>;
+  /** The current state, without asking. */
+  notificationAuthorization(): Promise<NotificationAuthorization>;
   getToken(): Promise<string | undefined>;
   onForegroundMessage(listener: (message: PushMessage) => void): Subscription;
   /** Taps on a push notification while the app runs in the background. */

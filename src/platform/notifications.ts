@@ -7,6 +7,7 @@ import type {
   AndroidChannel,
   LocalNotification,
   LocalNotifications,
+  NotificationAuthorization,
   PushMessage,
   PushMessaging,
   Subscription,
@@ -29,6 +30,13 @@ function pushMessage(request: Request): PushMessage {
     body: body ?? undefined,
     data: (data ?? {}) as Record<string, unknown>,
   };
+}
+
+function authorizationOf(
+  answer: Notifications.NotificationPermissionsStatus,
+): NotificationAuthorization {
+  if (answer.granted) return 'authorized';
+  return answer.status === 'denied' ? 'denied' : 'notDetermined';
 }
 
 function localPayload(request: Request): string | undefined {
@@ -72,10 +80,16 @@ export class ExpoPushMessaging implements PushMessaging {
     await Notifications.getDevicePushTokenAsync();
   }
 
-  async requestPermission(): Promise<void> {
-    await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false },
-    });
+  async requestPermission(): Promise<NotificationAuthorization> {
+    return authorizationOf(
+      await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false },
+      }),
+    );
+  }
+
+  async notificationAuthorization(): Promise<NotificationAuthorization> {
+    return authorizationOf(await Notifications.getPermissionsAsync());
   }
 
   async getToken(): Promise<string | undefined> {

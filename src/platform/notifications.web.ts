@@ -2,6 +2,7 @@ import type {
   AndroidChannel,
   LocalNotification,
   LocalNotifications,
+  NotificationAuthorization,
   PushMessage,
   PushMessaging,
   Subscription,
@@ -10,13 +11,27 @@ import type {
 
 export type * from './notification_ports';
 
+function browserAuthorization(permission: NotificationPermission): NotificationAuthorization {
+  if (permission === 'granted') return 'authorized';
+  return permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
 /** The browser preview has no FCM: starting fails, so the app runs without pushes. */
 export class ExpoPushMessaging implements PushMessaging {
   start(): Promise<void> {
     return Promise.reject(new Error('Push messages are not available in the browser preview'));
   }
 
-  async requestPermission(): Promise<void> {}
+  /** The browser's own notification permission, which the driver's trip asks for. */
+  async requestPermission(): Promise<NotificationAuthorization> {
+    if (typeof Notification === 'undefined') return 'notDetermined';
+    return browserAuthorization(await Notification.requestPermission());
+  }
+
+  async notificationAuthorization(): Promise<NotificationAuthorization> {
+    if (typeof Notification === 'undefined') return 'notDetermined';
+    return browserAuthorization(Notification.permission);
+  }
 
   async getToken(): Promise<string | undefined> {
     return undefined;

@@ -2,6 +2,7 @@ import type {
   AndroidChannel,
   LocalNotification,
   LocalNotifications,
+  NotificationAuthorization,
   PushMessage,
   PushMessaging,
   Subscription,
@@ -20,7 +21,20 @@ export class FakePushMessaging implements PushMessaging {
     if (!this.available) throw new Error('no push service');
   }
 
-  async requestPermission(): Promise<void> {}
+  authorization: NotificationAuthorization = 'authorized';
+  /** What the user answers when asked; undefined keeps the current state. */
+  answerWhenAsked: NotificationAuthorization | undefined;
+  permissionRequests = 0;
+
+  async requestPermission(): Promise<NotificationAuthorization> {
+    this.permissionRequests += 1;
+    this.authorization = this.answerWhenAsked ?? this.authorization;
+    return this.authorization;
+  }
+
+  async notificationAuthorization(): Promise<NotificationAuthorization> {
+    return this.authorization;
+  }
 
   async getToken(): Promise<string | undefined> {
     if (!this.available) throw new Error('no push service');

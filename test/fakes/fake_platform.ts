@@ -1,6 +1,7 @@
 import type { AppPlatform } from '../../src/platform';
 import { NodeFileUploader } from '../node_file_uploader';
 import { FakeDeviceInfo } from './fake_device_info';
+import { FakeGeolocation } from './fake_geolocation';
 import { FakeLocalNotifications, FakePushMessaging } from './fake_notifications';
 import { FakeAlertSound, FakeLauncher } from './fake_outward';
 import { FakeKeyValueStore } from './fake_preferences';
@@ -13,6 +14,7 @@ export interface FakePlatform extends AppPlatform {
   alertSound: FakeAlertSound;
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -25,5 +27,6 @@ export function createFakePlatform(): FakePlatform {
     alertSound: new FakeAlertSound(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
+    geolocation: new FakeGeolocation(),
   };
 }
