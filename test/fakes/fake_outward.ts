@@ -1,5 +1,8 @@
 import type { AlertSound } from '../../src/platform/alert_sound';
+import type { Clipboard } from '../../src/platform/clipboard';
+import type { Haptics } from '../../src/platform/haptics';
 import type { Launcher } from '../../src/platform/launcher';
+import type { ShareSheet } from '../../src/platform/share_sheet';
 
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
@@ -19,5 +22,31 @@ export class FakeAlertSound implements AlertSound {
 
   play(): void {
     this.plays += 1;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  failure: Error | undefined;
+
+  async shareText(text: string): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+    this.shared.push(text);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | undefined;
+
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  impacts = 0;
+
+  impactMedium(): void {
+    this.impacts += 1;
   }
 }

@@ -3,7 +3,13 @@ import { NodeFileUploader } from '../node_file_uploader';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeLocalNotifications, FakePushMessaging } from './fake_notifications';
-import { FakeAlertSound, FakeLauncher } from './fake_outward';
+import {
+  FakeAlertSound,
+  FakeClipboard,
+  FakeHaptics,
+  FakeLauncher,
+  FakeShareSheet,
+} from './fake_outward';
 import { FakeKeyValueStore } from './fake_preferences';
 
 export interface FakePlatform extends AppPlatform {
@@ -12,6 +18,9 @@ export interface FakePlatform extends AppPlatform {
   deviceInfo: FakeDeviceInfo;
   launcher: FakeLauncher;
   alertSound: FakeAlertSound;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
+  haptics: FakeHaptics;
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   geolocation: FakeGeolocation;
@@ -25,6 +34,9 @@ export function createFakePlatform(): FakePlatform {
     fileUploader: new NodeFileUploader(),
     launcher: new FakeLauncher(),
     alertSound: new FakeAlertSound(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    haptics: new FakeHaptics(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     geolocation: new FakeGeolocation(),
