@@ -1,0 +1,9 @@
+export {
+  hasAttachment,
+  kQuickReactions,
+  messageMenuEntries,
+  type MessageMenuAction,
+  type MessageMenuEntry,
+} from './message_menu';
+export { messageOutwardText, ownSelectedMessages, selectionShareText } from './share_text';
+export { decodeStarredIds, encodeStarredIds, starsPrefsKey } from './stars';
