@@ -34,6 +34,10 @@ jest.mock('expo-audio', () => {
     useAudioPlayer: jest.fn(player),
     setAudioModeAsync: jest.fn(() => Promise.resolve()),
     requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+    getRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+    AudioModule: { AudioRecorder: jest.fn() },
+    AudioQuality: { HIGH: 96 },
+    IOSOutputFormat: { MPEG4AAC: 'aac ' },
   };
 });
 

@@ -1,7 +1,9 @@
 import { BundledAlertSound, type AlertSound } from './alert_sound';
+import { ExpoAudioDevices, type AudioDevices } from './audio_devices';
 import { ExpoClipboard, type Clipboard } from './clipboard';
 import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
 import { NativeFileUploader, type FileUploader } from './file_uploader';
+import { PlatformFiles, type Files } from './files';
 import { DeviceGeolocation, type Geolocation } from './geolocation';
 import { ExpoHaptics, type Haptics } from './haptics';
 import { LinkingLauncher, type Launcher } from './launcher';
@@ -16,9 +18,11 @@ import { ExpoSecretStore, type SecretStore } from './secret_store';
 import { NativeShareSheet, type ShareSheet } from './share_sheet';
 
 export type { AlertSound } from './alert_sound';
+export type { AudioDevices, AudioPlayer, AudioRecorder, PlayerState } from './audio_devices';
 export type { Clipboard } from './clipboard';
 export type { DeviceInfo } from './device_info';
 export type { FileUploader } from './file_uploader';
+export type { DownloadedFile, Files, PickedFile } from './files';
 export type { DevicePosition, Geolocation, LocationPermission } from './geolocation';
 export type { Haptics } from './haptics';
 export type { Launcher } from './launcher';
@@ -41,6 +45,8 @@ export interface AppPlatform {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   geolocation: Geolocation;
+  audio: AudioDevices;
+  files: Files;
 }
 
 export function createAppPlatform(): AppPlatform {
@@ -57,5 +63,7 @@ export function createAppPlatform(): AppPlatform {
     pushMessaging: new ExpoPushMessaging(),
     localNotifications: new ExpoLocalNotifications(),
     geolocation: new DeviceGeolocation(),
+    audio: new ExpoAudioDevices(),
+    files: new PlatformFiles(new AsyncStoragePreferences()),
   };
 }

@@ -1,6 +1,8 @@
 import type { AppPlatform } from '../../src/platform';
 import { NodeFileUploader } from '../node_file_uploader';
+import { FakeAudioDevices } from './fake_audio';
 import { FakeDeviceInfo } from './fake_device_info';
+import { FakeFiles } from './fake_files';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeLocalNotifications, FakePushMessaging } from './fake_notifications';
 import {
@@ -24,6 +26,8 @@ export interface FakePlatform extends AppPlatform {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   geolocation: FakeGeolocation;
+  audio: FakeAudioDevices;
+  files: FakeFiles;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -40,5 +44,7 @@ export function createFakePlatform(): FakePlatform {
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     geolocation: new FakeGeolocation(),
+    audio: new FakeAudioDevices(),
+    files: new FakeFiles(),
   };
 }

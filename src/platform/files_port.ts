@@ -1,0 +1,28 @@
+/** A file the user picked: where to read it from and the name the picker reported. */
+export interface PickedFile {
+  /** A file path or URI the uploader can stream; undefined when the picker gave none. */
+  readonly path: string | undefined;
+  readonly name: string;
+}
+
+export interface DownloadedFile {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+}
+
+/** Picking, fetching and saving files. Directories are opaque: join names with `writeFile`. */
+export interface Files {
+  /** One file of any type, contents not loaded; undefined when the user cancels. */
+  pickFile(): Promise<PickedFile | undefined>;
+  /** A plain GET without extra headers. */
+  download(url: string): Promise<DownloadedFile>;
+  /** Without a trailing "/". */
+  temporaryDirectory(): string;
+  /** The user's downloads folder, or undefined when this device offers none. */
+  downloadsDirectory(): Promise<string | undefined>;
+  documentsDirectory(): string;
+  /** Writes `name` in `directory`, replacing a file of that name. */
+  writeFile(directory: string, name: string, bytes: Uint8Array): Promise<void>;
+  /** The system save dialog; false when the user cancels it. */
+  saveWithDialog(suggestedName: string, bytes: Uint8Array): Promise<boolean>;
+}
