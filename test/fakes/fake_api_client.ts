@@ -1,12 +1,13 @@
 import {
   AppUser,
   AuthSession,
+  ChatActionResult,
   ChatMessage,
   type ChatAssignment,
   type JsonMap,
   type OnlineSession,
 } from '../../src/core/app_models';
-import { ApiClient, type LoginRequest } from '../../src/core/app_services';
+import { ApiClient, type ChatActionName, type LoginRequest } from '../../src/core/app_services';
 
 export function sessionFor(role: string, name = 'Test User', token = `tok-${role}`): AuthSession {
   return new AuthSession(token, AppUser.fromJson({ id: 1, role, name, username: role }));
@@ -36,6 +37,10 @@ export class FakeApiClient extends ApiClient {
   onFetchSessions: () => Promise<OnlineSession[]> = async () => [];
   onMarkRead: () => Promise<void> = async () => undefined;
   onSendMessage: (body: string) => Promise<void> = async () => undefined;
+  /** Chat actions as [action, messageId, mode, peerStudentId, body or emoji]. */
+  readonly actionCalls: [ChatActionName, number, string, number | undefined, string?][] = [];
+  onChatAction: (action: ChatActionName, messageId: number) => Promise<ChatActionResult> =
+    async () => ChatActionResult.empty;
 
   onFetchTeacherAssignments: () => Promise<JsonMap[]> = async () => [];
   onFetchTeacherAttendance: (assignmentId: number, date: string) => Promise<JsonMap> =
@@ -114,6 +119,19 @@ export class FakeApiClient extends ApiClient {
   ): Promise<void> {
     this.chatCalls.push(['sendMessage', assignmentId, mode, peerStudentId, body]);
     return this.onSendMessage(body);
+  }
+
+  override chatAction(
+    _token: string,
+    action: ChatActionName,
+    _assignmentId: number,
+    messageId: number,
+    mode: string,
+    peerStudentId?: number,
+    { body, emoji }: { body?: string; emoji?: string } = {},
+  ): Promise<ChatActionResult> {
+    this.actionCalls.push([action, messageId, mode, peerStudentId, body ?? emoji]);
+    return this.onChatAction(action, messageId);
   }
 
   override fetchTeacherAssignmentsList(): Promise<JsonMap[]> {

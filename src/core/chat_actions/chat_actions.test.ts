@@ -4,7 +4,7 @@ import {
   encodeStarredIds,
   messageMenuEntries,
   messageOutwardText,
-  ownSelectedMessages,
+  ownMessageWithId,
   selectionShareText,
   starsPrefsKey,
 } from './index';
@@ -141,7 +141,16 @@ describe('multiple delete', () => {
     ['student', [3, 2, 99, 1], [3, 1]],
     ['teacher', [3, 2, 1], [2]],
     ['parent', [1, 2, 3], []],
-  ])('for a %s picks the own ones of %p in selection order', (role, selected, ids) => {
-    expect(ownSelectedMessages(list, selected, user(role)).map((m) => m.id)).toEqual(ids);
+  ])('for a %s keeps the own ones of %p in selection order', (role, selected, ids) => {
+    const kept = selected.map((id) => ownMessageWithId(list, id, user(role))?.id);
+    expect(kept.filter((id) => id !== undefined)).toEqual(ids);
+  });
+
+  it('takes the first message with a repeated id', () => {
+    const twice = [
+      message({ id: 5, sender_role: 'teacher' }),
+      message({ id: 5, sender_role: 'student' }),
+    ];
+    expect(ownMessageWithId(twice, 5, user('student'))).toBeUndefined();
   });
 });

@@ -5,5 +5,5 @@ export {
   type MessageMenuAction,
   type MessageMenuEntry,
 } from './message_menu';
-export { messageOutwardText, ownSelectedMessages, selectionShareText } from './share_text';
+export { messageOutwardText, ownMessageWithId, selectionShareText } from './share_text';
 export { decodeStarredIds, encodeStarredIds, starsPrefsKey } from './stars';

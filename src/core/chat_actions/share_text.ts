@@ -27,16 +27,15 @@ export function selectionShareText(
     .join('\n\n');
 }
 
-/** The messages a multiple delete acts on: own ones only, in the order they were selected. */
-export function ownSelectedMessages(
+/**
+ * The message a multiple delete acts on for one selected id: the first with
+ * that id, and only when it is the user's own; undefined means skip it.
+ */
+export function ownMessageWithId(
   messages: readonly ChatMessage[],
-  selectedIds: Iterable<number>,
+  id: number,
   user: AppUser,
-): ChatMessage[] {
-  const found: ChatMessage[] = [];
-  for (const id of selectedIds) {
-    const message = messages.find((candidate) => candidate.id === id);
-    if (message !== undefined && message.isMine(user)) found.push(message);
-  }
-  return found;
+): ChatMessage | undefined {
+  const message = messages.find((candidate) => candidate.id === id);
+  return message !== undefined && message.isMine(user) ? message : undefined;
 }

@@ -12,10 +12,8 @@ import {
   useScreenState,
 } from '../../../ui';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
+import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
-
-// Message gestures arrive with the message actions.
-const ignoreGesture = () => undefined;
 
 const kModes = [
   { value: 'class', label: 'Class' },
@@ -38,14 +36,23 @@ export function ChatPage(props: ChatPageProps) {
       : assignment.teacherName;
   return (
     <View style={[styles.page, { backgroundColor: app.brand.background }]}>
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.BackAction
-          onPress={() => state._close()}
-          color={app.brand.darkText}
-          accessibilityLabel="Back"
+      {state._selectionMode ? (
+        <SelectionBar
+          count={state._selectedIds.size}
+          onClose={state._actions._exitSelectionMode}
+          onForward={() => void state._actions._shareSelectedMessages()}
+          onDelete={() => void state._actions._deleteSelectedMessages()}
         />
-        <Appbar.Content title={assignment.subjectName} color={app.brand.darkText} />
-      </Appbar.Header>
+      ) : (
+        <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+          <Appbar.BackAction
+            onPress={() => state._close()}
+            color={app.brand.darkText}
+            accessibilityLabel="Back"
+          />
+          <Appbar.Content title={assignment.subjectName} color={app.brand.darkText} />
+        </Appbar.Header>
+      )}
       <View style={[styles.header, { borderColor: app.brand.cardOutline }]}>
         <Text variant="bodyMedium" style={{ color: app.brand.muted }}>
           {header}
@@ -83,8 +90,8 @@ export function ChatPage(props: ChatPageProps) {
                 selected={state._selectedIds.has(item.id)}
                 formatDateTime={state._formatDateTime}
                 onOpenLink={state._openLink}
-                onLongPress={ignoreGesture}
-                onPress={ignoreGesture}
+                onLongPress={state._actions._onBubbleLongPress}
+                onPress={state._actions._onBubblePress}
               />
             )}
           />

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
 import { FakeAlertSound, FakeLauncher } from '../../../../test/fakes/fake_outward';
+import { createFakePlatform } from '../../../../test/fakes/fake_platform';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
 import { ChatAssignment } from '../../../core/app_models';
 import { ApiException } from '../../../core/app_services';
@@ -21,7 +22,7 @@ function open(role: string, mode: ChatMode = 'class', peerStudentId?: number) {
   const state = new _ChatPageState(
     { session: sessionFor(role), api, assignment, initialMode: mode, peerStudentId },
     ui,
-    { launcher: new FakeLauncher(), alertSound: sound },
+    { ...createFakePlatform(), alertSound: sound },
   );
   return { api, ui, sound, state };
 }
@@ -217,7 +218,7 @@ describe('links', () => {
         initialMode: 'class',
       },
       new FakeScreenUi(),
-      { launcher, alertSound: new FakeAlertSound() },
+      { ...createFakePlatform(), launcher },
     );
     await state._openLink(address);
     expect(launcher.opened).toEqual(opened ? [address] : []);

@@ -21,6 +21,7 @@ import {
   replyText,
   shortReplyPreview,
 } from './chat_text';
+import { ChatMessageActions, type ChatActionServices } from './message_actions';
 
 export type ChatMode = 'class' | 'private';
 
@@ -33,7 +34,7 @@ export interface ChatPageProps {
   peerStudentId?: number;
 }
 
-export interface ChatPageServices {
+export interface ChatPageServices extends ChatActionServices {
   launcher: Launcher;
   alertSound: AlertSound;
 }
@@ -58,6 +59,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   _selectionMode = false;
   _selectedIds = new Set<number>();
   _starredIds = new Set<number>();
+  /** The long-press menu, reactions, stars and selection. */
+  readonly _actions: ChatMessageActions;
 
   constructor(
     props: ChatPageProps,
@@ -66,10 +69,12 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   ) {
     super(props, ui);
     this._mode = props.initialMode;
+    this._actions = new ChatMessageActions(this, ui, _services, (change) => this.setState(change));
   }
 
   override initState(): void {
     void this._load({ initial: true });
+    void this._actions._loadStarredIds();
     this._pollTimer = setInterval(() => void this._load(), kRefreshMs);
   }
 

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { chatMessage, FakeApiClient, sessionFor } from '../../../../../test/fakes/fake_api_client';
+import { createFakePlatform } from '../../../../../test/fakes/fake_platform';
+import { renderScreen } from '../../../../../test/render_screen';
+import { AppTheme } from '../../../../core/app_theme';
+import { ChatAssignment, type ChatMessage } from '../../../../core/app_models';
+import { AppNavigator, AppShell, PlatformContext, toPaperTheme } from '../../../../ui';
+import { UiHost } from '../../../../ui/ui_host';
+import { ChatPage } from '../index';
+
+const assignment = ChatAssignment.fromJson({
+  assignment_id: 12,
+  subject_name: 'English B2',
+  teacher_name: 'Omar Saleh',
+  class_label: 'Grade 8 A',
+});
+
+const mine = chatMessage({ id: 1, sender_role: 'student', body: 'See you at nine' });
+const theirs = chatMessage({ id: 2, sender_role: 'teacher', body: 'Read page 12' });
+
+function chat(api: FakeApiClient) {
+  return (
+    <ChatPage
+      session={sessionFor('student')}
+      api={api}
+      assignment={assignment}
+      initialMode="class"
+    />
+  );
+}
+
+/** The chat screen with the app's real dialog host, so sheets and dialogs are drawn. */
+async function show(messages: ChatMessage[]) {
+  const api = new FakeApiClient();
+  api.onFetchMessages = async () => messages;
+  const view = renderScreen(<UiHost navigator={new AppNavigator()}>{chat(api)}</UiHost>);
+  await act(async () => undefined);
+  return { api, ...view };
+}
+
+function longPress(message: ChatMessage) {
+  fireEvent(screen.getByTestId(`message-${message.id}`), 'longPress');
+}
+
+async function menuLabels(): Promise<string[]> {
+  const menu = await screen.findByTestId('message-menu');
+  return within(menu)
+    .getAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string);
+}
+
+describe('message actions on the chat screen', () => {
+  it('edits an own message from its long-press menu', async () => {
+    const { api, platform } = await show([mine, theirs]);
+    longPress(mine);
+    expect(await menuLabels()).toEqual([
+      'Reply',
+      'React',
+      'Star',
+      'Pin',
+      'Forward',
+      'Copy',
+      'Info',
+      'Edit',
+      'Delete',
+      'Select messages',
+    ]);
+    expect(screen.getAllByTestId('menu-divider')).toHaveLength(2);
+    expect(platform.haptics.impacts).toBe(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit' })));
+    expect(await screen.findByText('Edit message')).toBeTruthy();
+    expect(screen.queryByTestId('message-menu')).toBeNull();
+    const field = screen.getByTestId('edit-message-field');
+    expect(field.props.value).toBe('See you at nine');
+    fireEvent.changeText(field, ' See you at ten ');
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(api.actionCalls).toEqual([['edit', 1, 'class', undefined, 'See you at ten']]);
+    expect(screen.queryByText('Edit message')).toBeNull();
+  });
+
+  it("stars a teacher's message, which offers neither Edit nor Delete", async () => {
+    await show([mine, theirs]);
+    longPress(theirs);
+    expect(await menuLabels()).not.toEqual(expect.arrayContaining(['Edit']));
+    expect(await menuLabels()).not.toEqual(expect.arrayContaining(['Delete']));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Star' })));
+    expect(await screen.findByText('Starred on this device')).toBeTruthy();
+    expect(within(screen.getByTestId('message-2')).getByLabelText('Starred')).toBeTruthy();
+    expect(within(screen.getByTestId('message-1')).queryByLabelText('Starred')).toBeNull();
+  });
+
+  it('selects messages and deletes the own ones after confirming', async () => {
+    const { api } = await show([mine, theirs]);
+    longPress(theirs);
+    await menuLabels();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Select messages' })));
+    expect(screen.getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-1'));
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.queryByTestId('message-menu')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Delete messages?')).toBeTruthy();
+    expect(screen.getByText('Delete 2 message(s)?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    await waitFor(() => expect(screen.queryByText('Delete messages?')).toBeNull());
+    expect(api.actionCalls).toEqual([['delete', 1, 'class', undefined, undefined]]);
+    expect(screen.getByText('English B2')).toBeTruthy();
+  });
+
+  it('disables the selection actions once nothing is selected', async () => {
+    await show([mine]);
+    longPress(mine);
+    await menuLabels();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Select messages' })));
+    fireEvent(screen.getByTestId('message-1'), 'longPress');
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Forward' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Close selection' }));
+    expect(screen.getByText('English B2')).toBeTruthy();
+  });
+});
+
+describe('the system back action', () => {
+  it('closes the chat also in selection mode', async () => {
+    const api = new FakeApiClient();
+    api.onFetchMessages = async () => [mine];
+    const navigator = new AppNavigator();
+    const platform = createFakePlatform();
+    const view = renderScreen(
+      <PlatformContext.Provider value={platform}>
+        <AppShell navigator={navigator} theme={toPaperTheme(AppTheme.light())} title="Test">
+          <Text>Home</Text>
+        </AppShell>
+      </PlatformContext.Provider>,
+      { platform },
+    );
+    await screen.findByText('Home');
+    let closed = false;
+    await act(async () => {
+      void navigator.push(() => chat(api)).then(() => (closed = true));
+    });
+    await screen.findByTestId('message-1');
+    longPress(mine);
+    const select = await screen.findByRole('button', { name: 'Select messages' });
+    await act(async () => fireEvent.press(select));
+    expect(screen.getByRole('button', { name: 'Close selection' })).toBeTruthy();
+
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByTestId('message-1')).toBeNull();
+    view.unmount();
+  });
+});

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface BottomSheetProps {
+  /** Back button, a tap beside the sheet. */
+  onDismiss: () => void;
+  backgroundColor: string;
+  handleColor: string;
+  /** Share of the window height the sheet may take before it scrolls. */
+  maxHeightFraction?: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A modal sheet from the bottom edge with rounded top corners and a drag handle. */
+export function BottomSheet({
+  onDismiss,
+  backgroundColor,
+  handleColor,
+  maxHeightFraction = 0.88,
+  testID,
+  children,
+}: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityLabel="Close sheet"
+          accessibilityRole="button"
+        />
+        <View
+          testID={testID}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor,
+              maxHeight: height * maxHeightFraction,
+              paddingBottom: insets.bottom,
+            },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: handleColor }]} />
+          <ScrollView bounces={false} contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginVertical: 10 },
+  content: { paddingBottom: 8 },
+});
