@@ -7,7 +7,7 @@ describeInBrowser('signing in to the preview', () => {
     'signs the %s in to their screen',
     async (_, demo) => {
       await signIn(browser.page, demo);
-      const screen = demo.role === 'driver' ? 'placeholder-driver' : 'home-page';
+      const screen = demo.role === 'driver' ? 'driver-gps-page' : 'home-page';
       await browser.page.getByTestId(screen).waitFor();
       await browser.page.getByText(demo.name, { exact: true }).waitFor();
     },

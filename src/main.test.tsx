@@ -94,7 +94,7 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['driver', 'placeholder-driver'],
+    ['driver', 'driver-gps-page'],
     ['student', 'home-page'],
     ['staff', 'home-page'],
     ['caretaker', 'home-page'],
@@ -177,9 +177,9 @@ describe('sign-in and sign-out', () => {
     api.onMe = async (token) => sessionFor('driver', 'Driver One', token);
     api.onLogout = () => new Promise(() => undefined);
     start(platform, api);
-    await screen.findByTestId('placeholder-driver');
+    await screen.findByTestId('driver-gps-page');
     await act(async () => {
-      fireEvent.press(screen.getByText('Sign out'));
+      fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
     });
     await loginPage();
     expect(api.logouts).toEqual(['tok-stored']);

@@ -10,9 +10,9 @@ import {
   SessionStore,
 } from './core/app_services';
 import { ChatPage } from './features/pages/chat';
+import { DriverGpsPage } from './features/pages/driver_gps';
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
 import { HomePage } from './features/pages/home';
-import { PlaceholderDriverGpsPage } from './features/pages/placeholder_pages';
 import { TeacherTimetableCalendarPage } from './features/teacher_portal_screens';
 import { createAppPlatform, type AppPlatform } from './platform';
 import { AppStatusBar } from './platform/status_bar';
@@ -213,7 +213,7 @@ function homeFor(state: _HalvernMobileAppState) {
   // A new session (another user) gets fresh screens.
   if (session.user.isDriver) {
     return (
-      <PlaceholderDriverGpsPage
+      <DriverGpsPage
         key={session.token}
         session={session}
         api={state._api}

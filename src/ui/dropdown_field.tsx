@@ -15,6 +15,8 @@ interface DropdownFieldProps<T extends string> {
   value: T;
   entries: readonly DropdownEntry<T>[];
   onChange: (value: T) => void;
+  /** Shown greyed out; it does not open. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -24,6 +26,7 @@ export function DropdownField<T extends string>({
   value,
   entries,
   onChange,
+  disabled = false,
   testID,
 }: DropdownFieldProps<T>) {
   const { app } = useAppTheme();
@@ -37,12 +40,15 @@ export function DropdownField<T extends string>({
       anchor={
         <TouchableRipple
           onPress={() => setOpen(true)}
+          disabled={disabled}
           accessibilityRole="button"
+          accessibilityState={{ disabled }}
           accessibilityLabel={`${label}: ${selected?.label ?? ''}`}
           testID={testID}
           style={[
             styles.field,
             { borderRadius: app.field.radius, borderColor: app.brand.fieldOutline },
+            disabled && styles.disabled,
           ]}
         >
           <View style={styles.row}>
@@ -84,4 +90,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
+  disabled: { opacity: 0.5 },
 });

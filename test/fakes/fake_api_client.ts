@@ -1,13 +1,22 @@
 import {
   AppUser,
   AuthSession,
+  BusTripInfo,
   ChatActionResult,
   ChatMessage,
+  type BusRegistrationStudent,
+  type BusRouteOption,
   type ChatAssignment,
   type JsonMap,
   type OnlineSession,
 } from '../../src/core/app_models';
-import { ApiClient, type ChatActionName, type LoginRequest } from '../../src/core/app_services';
+import {
+  ApiClient,
+  type BusEventType,
+  type DriverPosition,
+  type ChatActionName,
+  type LoginRequest,
+} from '../../src/core/app_services';
 
 export function sessionFor(role: string, name = 'Test User', token = `tok-${role}`): AuthSession {
   return new AuthSession(token, AppUser.fromJson({ id: 1, role, name, username: role }));
@@ -63,6 +72,18 @@ export class FakeApiClient extends ApiClient {
     title: string;
   }[] = [];
   onSaveTeacherTimetable: () => Promise<void> = async () => undefined;
+
+  /** Bus calls as [method, ...arguments after the token]. */
+  readonly busCalls: unknown[][] = [];
+  onFetchDriverRoutes: () => Promise<BusRouteOption[]> = async () => [];
+  onFetchCurrentDriverTrip: () => Promise<BusTripInfo | undefined> = async () => undefined;
+  onFetchDriverRouteStudents: (routeId: number) => Promise<BusRegistrationStudent[]> =
+    async () => [];
+  onStartDriverTrip: (route: BusRouteOption) => Promise<BusTripInfo> = async () =>
+    BusTripInfo.fromJson({});
+  onEndDriverTrip: (tripId: number) => Promise<void> = async () => undefined;
+  onMarkDriverStudentEvent: (eventType: BusEventType) => Promise<void> = async () => undefined;
+  onUpdateDriverLocation: (position: DriverPosition) => Promise<void> = async () => undefined;
 
   constructor() {
     super({ baseUrl: 'http://127.0.0.1:9/unused' });
@@ -170,6 +191,53 @@ export class FakeApiClient extends ApiClient {
   ): Promise<void> {
     this.attendanceSaves.push({ assignmentId, date, notes, statuses });
     return this.onSaveTeacherAttendance();
+  }
+
+  override fetchDriverRoutes(): Promise<BusRouteOption[]> {
+    this.busCalls.push(['fetchDriverRoutes']);
+    return this.onFetchDriverRoutes();
+  }
+
+  override fetchCurrentDriverTrip(): Promise<BusTripInfo | undefined> {
+    this.busCalls.push(['fetchCurrentDriverTrip']);
+    return this.onFetchCurrentDriverTrip();
+  }
+
+  override fetchDriverRouteStudents(
+    _token: string,
+    routeId: number,
+  ): Promise<BusRegistrationStudent[]> {
+    this.busCalls.push(['fetchDriverRouteStudents', routeId]);
+    return this.onFetchDriverRouteStudents(routeId);
+  }
+
+  override startDriverTrip(_token: string, route: BusRouteOption): Promise<BusTripInfo> {
+    this.busCalls.push(['startDriverTrip', route.routeId]);
+    return this.onStartDriverTrip(route);
+  }
+
+  override endDriverTrip(_token: string, tripId: number): Promise<void> {
+    this.busCalls.push(['endDriverTrip', tripId]);
+    return this.onEndDriverTrip(tripId);
+  }
+
+  override markDriverStudentEvent(
+    _token: string,
+    tripId: number,
+    studentId: number,
+    eventType: BusEventType,
+  ): Promise<void> {
+    this.busCalls.push(['markDriverStudentEvent', tripId, studentId, eventType]);
+    return this.onMarkDriverStudentEvent(eventType);
+  }
+
+  override updateDriverLocation(
+    _token: string,
+    tripId: number,
+    position: DriverPosition,
+  ): Promise<void> {
+    this.busCalls.push(['updateDriverLocation', tripId, position.latitude, position.longitude]);
+    return this.onUpdateDriverLocation(position);
   }
 }
 

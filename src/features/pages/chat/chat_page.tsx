@@ -26,9 +26,10 @@ export function ChatPage(props: ChatPageProps) {
   const { app } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { assignment, session } = props;
+  const { _playerState, _playingMessageId, _loadingAudioId } = state;
   const extraData = useMemo(
-    () => [state._selectedIds, state._starredIds],
-    [state._selectedIds, state._starredIds],
+    () => [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
+    [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
   );
   const header =
     assignment.classLabel !== ''
@@ -89,6 +90,15 @@ export function ChatPage(props: ChatPageProps) {
                 starred={state._starredIds.has(item.id)}
                 selected={state._selectedIds.has(item.id)}
                 formatDateTime={state._formatDateTime}
+                voice={
+                  _loadingAudioId === item.id
+                    ? 'loading'
+                    : state._voice.isPlaying(item.id)
+                      ? 'playing'
+                      : 'idle'
+                }
+                onToggleAudio={state._toggleAudioMessage}
+                onOpenAttachment={state._openMessageView}
                 onOpenLink={state._openLink}
                 onLongPress={state._actions._onBubbleLongPress}
                 onPress={state._actions._onBubblePress}
@@ -141,7 +151,7 @@ function Composer({ state }: { state: _ChatPageState }) {
       <IconButton
         icon="paperclip"
         disabled={state._sending}
-        onPress={() => undefined}
+        onPress={() => void state._pickAndSendFile()}
         accessibilityLabel="Attach file"
       />
       <IconButton
@@ -173,7 +183,7 @@ function Composer({ state }: { state: _ChatPageState }) {
         icon={state._recording ? 'stop' : 'microphone'}
         iconColor={state._recording ? app.brand.error : undefined}
         disabled={state._sending}
-        onPress={() => undefined}
+        onPress={() => void state._toggleVoiceRecording()}
         accessibilityLabel={state._recording ? 'Stop and send voice' : 'Record voice'}
       />
       {state._sending ? (

@@ -6,6 +6,8 @@ import {
 } from '../../../core/app_models';
 import type { ApiClient } from '../../../core/app_services';
 import type { AlertSound } from '../../../platform/alert_sound';
+import type { AudioDevices, AudioPlayer, AudioRecorder } from '../../../platform/audio_ports';
+import type { Files } from '../../../platform/files_port';
 import type { Launcher } from '../../../platform/launcher';
 import {
   errorText,
@@ -21,6 +23,9 @@ import {
   replyText,
   shortReplyPreview,
 } from './chat_text';
+import { ChatMedia } from './chat_media';
+import { mediaUrl } from './media_url';
+import { VoicePlayback } from './voice_playback';
 import { ChatMessageActions, type ChatActionServices } from './message_actions';
 
 export type ChatMode = 'class' | 'private';
@@ -37,6 +42,8 @@ export interface ChatPageProps {
 export interface ChatPageServices extends ChatActionServices {
   launcher: Launcher;
   alertSound: AlertSound;
+  audio: AudioDevices;
+  files: Files;
 }
 
 export const kPrivateChatNeedsStudent =
@@ -59,6 +66,12 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   _selectionMode = false;
   _selectedIds = new Set<number>();
   _starredIds = new Set<number>();
+  readonly _recorder: AudioRecorder;
+  readonly _player: AudioPlayer;
+  /** Which voice message the one player holds. */
+  readonly _voice: VoicePlayback;
+  /** Recording, attachments and saving. */
+  readonly _media: ChatMedia;
   /** The long-press menu, reactions, stars and selection. */
   readonly _actions: ChatMessageActions;
 
@@ -69,10 +82,34 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   ) {
     super(props, ui);
     this._mode = props.initialMode;
+    this._recorder = _services.audio.newRecorder();
+    this._player = _services.audio.newPlayer();
+    const redraw = (change: () => void) => this.setState(change);
+    const showSnackBar = (text: string) => ui.showSnackBar(text);
+    this._voice = new VoicePlayback(this._player, { screen: this, update: redraw, showSnackBar });
+    this._media = new ChatMedia(
+      {
+        screen: this,
+        update: redraw,
+        showSnackBar,
+        upload: (body, attachment) =>
+          this.props.api.sendMessage(
+            this.props.session.token,
+            this.props.assignment.assignmentId,
+            body,
+            this._mode,
+            this._peerForApi,
+            attachment,
+          ),
+        reload: () => this._load({ initial: true }),
+      },
+      { recorder: this._recorder, files: _services.files, launcher: _services.launcher },
+    );
     this._actions = new ChatMessageActions(this, ui, _services, (change) => this.setState(change));
   }
 
   override initState(): void {
+    this._voice.start();
     void this._load({ initial: true });
     void this._actions._loadStarredIds();
     this._pollTimer = setInterval(() => void this._load(), kRefreshMs);
@@ -83,6 +120,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     this._pollTimer = undefined;
     this._composer.dispose();
     this._scroll.dispose();
+    this._voice.dispose();
+    void this._recorder.release();
   }
 
   /** Students are known to the server by their token; others name the student of a private chat. */
@@ -165,6 +204,40 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     } finally {
       if (this.mounted) this.setState(() => (this._sending = false));
     }
+  }
+
+  get _playerState() {
+    return this._voice.playerState;
+  }
+
+  get _playingMessageId() {
+    return this._voice.playingMessageId;
+  }
+
+  get _loadingAudioId() {
+    return this._voice.loadingAudioId;
+  }
+
+  _toggleVoiceRecording(): Promise<void> {
+    return this._media.toggleVoiceRecording();
+  }
+
+  _pickAndSendFile(): Promise<void> {
+    return this._media.pickAndSendFile();
+  }
+
+  _mediaUrl(raw: string | undefined): string {
+    return mediaUrl(raw, this.props.session.token);
+  }
+
+  readonly _toggleAudioMessage = (message: ChatMessage): Promise<void> =>
+    this._voice.toggle(message.id, this._mediaUrl(message.fileUrl));
+
+  readonly _openMessageView = (message: ChatMessage): Promise<void> =>
+    this._media.openMessageView(message);
+
+  _saveAttachment(message: ChatMessage, saveAs: boolean): Promise<void> {
+    return this._media.saveAttachment(message, saveAs);
   }
 
   _shortReplyPreview(message: ChatMessage): string {

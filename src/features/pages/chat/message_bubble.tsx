@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { AppUser, ChatMessage } from '../../../core/app_models';
 import { useAppTheme } from '../../../ui';
 import { linkSegments } from './chat_text';
+import { MessageMedia, type VoiceStatus } from './message_media';
 
 interface MessageBubbleProps {
   message: ChatMessage;
@@ -16,6 +17,9 @@ interface MessageBubbleProps {
   onOpenLink: (address: string) => void;
   onLongPress: (message: ChatMessage) => void;
   onPress: (message: ChatMessage) => void;
+  voice: VoiceStatus;
+  onToggleAudio: (message: ChatMessage) => void;
+  onOpenAttachment: (message: ChatMessage) => void;
 }
 
 const kMaxBubbleWidth = 320;
@@ -32,6 +36,9 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenLink,
   onLongPress,
   onPress,
+  voice,
+  onToggleAudio,
+  onOpenAttachment,
 }: MessageBubbleProps) {
   const { app } = useAppTheme();
   const mine = message.isMine(user);
@@ -42,7 +49,6 @@ export const MessageBubble = memo(function MessageBubble({
       : mine
         ? 'You'
         : teacherName;
-  const hasFile = message.fileUrl !== undefined && message.fileUrl !== '';
   return (
     <View style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
       <Pressable
@@ -90,13 +96,13 @@ export const MessageBubble = memo(function MessageBubble({
             )}
           </Text>
         ) : null}
-        {hasFile ? (
-          <Text style={[styles.attachment, { color: textColour }]}>
-            {message.msgType === 'audio'
-              ? '🎤 Voice message'
-              : `📎 ${message.fileName ?? 'Attachment'}`}
-          </Text>
-        ) : null}
+        <MessageMedia
+          message={message}
+          mine={mine}
+          voice={voice}
+          onToggleAudio={onToggleAudio}
+          onOpenAttachment={onOpenAttachment}
+        />
         <View style={styles.footer}>
           {message.isEdited ? (
             <Text style={[styles.footerText, styles.edited, { color: textColour }]}>Edited</Text>
@@ -135,7 +141,6 @@ const styles = StyleSheet.create({
   senderLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   sender: { fontWeight: '700' },
   link: { textDecorationLine: 'underline' },
-  attachment: { fontStyle: 'italic' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 6 },
   footerText: { fontSize: 11, opacity: 0.8 },
   edited: { fontStyle: 'italic' },

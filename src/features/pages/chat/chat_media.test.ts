@@ -1,0 +1,251 @@
+import { act } from '@testing-library/react-native';
+
+import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
+import { createFakePlatform } from '../../../../test/fakes/fake_platform';
+import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
+import { ChatAssignment } from '../../../core/app_models';
+import { ApiException } from '../../../core/app_services';
+import { _ChatPageState } from './chat_page_state';
+
+const assignment = ChatAssignment.fromJson({ assignment_id: 12, subject_name: 'English B2' });
+const kStart = 1766188800000;
+
+async function openChat(token = 'tok+/=') {
+  const api = new FakeApiClient();
+  const ui = new FakeScreenUi();
+  const platform = createFakePlatform();
+  const state = new _ChatPageState(
+    { session: sessionFor('student', 'Lina', token), api, assignment, initialMode: 'class' },
+    ui,
+    platform,
+  );
+  await act(async () => state.attach());
+  const { recorder } = platform.audio;
+  const { files } = platform;
+  const sends = () => api.chatCalls.filter(([name]) => name === 'sendMessage');
+  const loads = () => api.chatCalls.filter(([name]) => name === 'fetchMessages').length;
+  return { api, ui, platform, state, recorder, files, sends, loads };
+}
+
+function fail(text: string) {
+  return async (): Promise<never> => {
+    throw new Error(text);
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(kStart);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('voice recording', () => {
+  it('records AAC in MPEG-4 into the temporary folder and closes the emoji panel', async () => {
+    const { state, recorder } = await openChat();
+    state._toggleEmoji();
+    await act(() => state._toggleVoiceRecording());
+    expect(recorder.started).toEqual({
+      path: `/cache/voice_${kStart}.m4a`,
+      settings: {
+        encoder: 'aac_lc_mpeg4',
+        extension: '.m4a',
+        bitRate: 96000,
+        sampleRate: 44100,
+        channels: 2,
+        autoGain: false,
+        echoCancellation: false,
+        noiseSuppression: false,
+      },
+    });
+    expect([state._recording, state._showEmoji]).toEqual([true, false]);
+    state.detach();
+  });
+
+  it.each([
+    [
+      'refused permission',
+      { permission: async () => false },
+      'Microphone permission is required for voice messages.',
+    ],
+    [
+      'a failing permission request',
+      { permission: fail('no microphone') },
+      'Could not start recording: Error: no microphone',
+    ],
+    [
+      'a recorder that cannot start',
+      { onStart: fail('Microphone busy') },
+      'Could not start recording: Error: Microphone busy',
+    ],
+  ])('stays idle after %s', async (_, answers, text) => {
+    const { state, recorder, ui } = await openChat();
+    Object.assign(recorder, answers);
+    await act(() => state._toggleVoiceRecording());
+    expect(ui.snackBars).toEqual([text]);
+    expect(state._recording).toBe(false);
+    state.detach();
+  });
+
+  it('stops and sends the file as audio/m4a without a body, keeping the reply', async () => {
+    const { state, recorder, api, sends, loads } = await openChat();
+    const reply = chatMessage({ id: 3, body: 'question' });
+    state._setReplyTo(reply);
+    await act(() => state._toggleVoiceRecording());
+    jest.setSystemTime(kStart + 4500);
+    const loadsBefore = loads();
+    await act(() => state._toggleVoiceRecording());
+    expect(recorder.calls).toEqual(['permission', 'start', 'stop']);
+    expect(sends().map((call) => call[4])).toEqual(['']);
+    expect(api.sentAttachments).toEqual([
+      {
+        filePath: `/cache/voice_${kStart}.m4a`,
+        fileName: `voice_${kStart + 4500}.m4a`,
+        mimeType: 'audio/m4a',
+      },
+    ]);
+    expect(loads()).toBe(loadsBefore + 1);
+    expect([state._recording, state._sending, state._replyTo]).toEqual([false, false, reply]);
+    state.detach();
+  });
+
+  it.each([
+    [
+      'the stop fails',
+      { onStop: fail('stop failed') },
+      'Voice send failed: Error: stop failed',
+      true,
+    ],
+    ['the upload is refused', {}, 'Voice send failed: Could not send attachment', false],
+  ])('reports when %s', async (_, answers, text, stillRecording) => {
+    const { state, recorder, api, ui } = await openChat();
+    api.onSendMessage = async () => {
+      throw new ApiException('Could not send attachment');
+    };
+    await act(() => state._toggleVoiceRecording());
+    Object.assign(recorder, answers);
+    await act(() => state._toggleVoiceRecording());
+    expect(ui.snackBars).toEqual([text]);
+    expect([state._recording, state._sending]).toEqual([stillRecording, false]);
+    state.detach();
+  });
+
+  it('sends nothing and says nothing when the recorder wrote no file', async () => {
+    const { state, recorder, ui, sends } = await openChat();
+    await act(() => state._toggleVoiceRecording());
+    recorder.onStop = async () => undefined;
+    await act(() => state._toggleVoiceRecording());
+    expect([sends(), ui.snackBars, state._recording, state._sending]).toEqual([
+      [],
+      [],
+      false,
+      false,
+    ]);
+    state.detach();
+  });
+
+  it('ignores the microphone while an upload runs', async () => {
+    const { state, recorder } = await openChat();
+    state._sending = true;
+    await act(() => state._toggleVoiceRecording());
+    expect(recorder.calls).toEqual([]);
+    state.detach();
+  });
+
+  it('releases the recorder and the player when the screen goes', async () => {
+    const { state, recorder, platform } = await openChat();
+    state.detach();
+    await act(async () => undefined);
+    expect(recorder.calls).toEqual(['release']);
+    expect(platform.audio.player.calls).toEqual(['release']);
+  });
+});
+
+describe('file attachments', () => {
+  it('sends the picked file with the composer text and clears it', async () => {
+    const { state, files, api, sends } = await openChat();
+    files.picked = { path: 'file:///cache/DocumentPicker/essay.pdf', name: 'essay.pdf' };
+    state._composer.text = '  my essay  ';
+    await act(() => state._pickAndSendFile());
+    expect(sends().map((call) => call[4])).toEqual(['my essay']);
+    expect(api.sentAttachments).toEqual([
+      { filePath: 'file:///cache/DocumentPicker/essay.pdf', fileName: 'essay.pdf' },
+    ]);
+    expect(state._composer.text).toBe('');
+    state.detach();
+  });
+
+  it.each([
+    ['a cancelled picker', undefined, []],
+    ['a file without a path', { path: ' ', name: 'x.pdf' }, ['Could not read selected file path.']],
+  ])('sends nothing for %s', async (_, picked, texts) => {
+    const { state, files, ui, sends } = await openChat();
+    files.picked = picked;
+    await act(() => state._pickAndSendFile());
+    expect([sends(), ui.snackBars]).toEqual([[], texts]);
+    state.detach();
+  });
+});
+
+describe('attachment actions', () => {
+  const file = (fileName?: string) =>
+    chatMessage({
+      id: 5,
+      msg_type: 'file',
+      file_url: 'https://erp/f.php?id=5',
+      file_name: fileName,
+    });
+
+  it('opens the URL with the token, or says there is nothing to preview', async () => {
+    const { state, platform, ui } = await openChat();
+    await state._openMessageView(file('a.pdf'));
+    await state._openMessageView(chatMessage({ id: 6, body: 'text only' }));
+    expect(platform.launcher.opened).toEqual(['https://erp/f.php?id=5&token=tok%2B%2F%3D']);
+    expect(ui.snackBars).toEqual(['Nothing to preview']);
+    state.detach();
+  });
+
+  it.each([
+    [
+      'the downloads folder',
+      'a/b/report.pdf',
+      '/storage/Download',
+      '/storage/Download',
+      'report.pdf',
+    ],
+    ['the documents folder when there is none', '  ', undefined, '/files', 'attachment'],
+  ])('saves into %s', async (_, fileName, downloads, directory, name) => {
+    const { state, files, ui } = await openChat();
+    files.downloads = downloads;
+    await state._saveAttachment(file(fileName), false);
+    expect(files.downloaded).toEqual(['https://erp/f.php?id=5&token=tok%2B%2F%3D']);
+    expect(files.written).toEqual([{ directory, name, bytes: new Uint8Array([1, 2, 3]) }]);
+    expect(ui.snackBars).toEqual(['Saved']);
+    state.detach();
+  });
+
+  it.each([
+    ['saved', true, [{ name: 'x.pdf', bytes: new Uint8Array([1, 2, 3]) }], ['Saved']],
+    ['cancelled', false, [], []],
+  ])('hands the bytes to the save dialog: %s', async (_, answer, saves, texts) => {
+    const { state, files, ui } = await openChat();
+    files.dialogAnswer = answer;
+    await state._saveAttachment(file('dir/x.pdf'), true);
+    expect([files.dialogSaves, files.written, ui.snackBars]).toEqual([saves, [], texts]);
+    state.detach();
+  });
+
+  it.each([
+    [
+      'a 404 download',
+      { onDownload: async () => ({ status: 404, bytes: new Uint8Array() }) },
+      'Save failed: Exception: Download failed',
+    ],
+    ['a failing write', { onWrite: fail('No space left') }, 'Save failed: Error: No space left'],
+  ])('reports %s with the full error text', async (_, answers, text) => {
+    const { state, files, ui } = await openChat();
+    Object.assign(files, answers);
+    await state._saveAttachment(file('x.pdf'), false);
+    expect([files.written, ui.snackBars]).toEqual([[], [text]]);
+    state.detach();
+  });
+});

@@ -1,0 +1,182 @@
+import type { ChatMessage } from '../../../core/app_models';
+import { ApiException, type ChatAttachment } from '../../../core/app_services';
+import type { AudioRecorder, RecordingSettings } from '../../../platform/audio_ports';
+import type { Files } from '../../../platform/files_port';
+import type { Launcher } from '../../../platform/launcher';
+import { errorText, type TextFieldController } from '../../../ui';
+import { attachmentFileName, voiceFileName } from './media_url';
+
+export const kMicrophoneRefused = 'Microphone permission is required for voice messages.';
+export const kNoFilePath = 'Could not read selected file path.';
+export const kNothingToPreview = 'Nothing to preview';
+
+export const kVoiceRecordingSettings: RecordingSettings = {
+  encoder: 'aac_lc_mpeg4',
+  extension: '.m4a',
+  bitRate: 96000,
+  sampleRate: 44100,
+  channels: 2,
+  autoGain: false,
+  echoCancellation: false,
+  noiseSuppression: false,
+};
+
+/** The parts of the chat screen's state that the media actions read and change. */
+export interface ChatMediaScreen {
+  readonly mounted: boolean;
+  readonly _composer: TextFieldController;
+  _sending: boolean;
+  _recording: boolean;
+  _showEmoji: boolean;
+  _mediaUrl(raw: string | undefined): string;
+}
+
+export interface ChatMediaHost {
+  readonly screen: ChatMediaScreen;
+  update(change: () => void): void;
+  showSnackBar(text: string): void;
+  /** sendMessage for this chat: its token, assignment, mode and peer. */
+  upload(body: string, attachment: ChatAttachment): Promise<void>;
+  /** The chat's load after a send, waited for. */
+  reload(): Promise<void>;
+}
+
+export interface ChatMediaServices {
+  recorder: AudioRecorder;
+  files: Files;
+  launcher: Launcher;
+  now?: () => number;
+}
+
+/** Voice recording, file attachments and the attachment actions of the chat screen. */
+export class ChatMedia {
+  // The permission prompt and the recorder's start take a while; a second tap waits for them.
+  private _starting = false;
+  private readonly _now: () => number;
+
+  constructor(
+    private readonly _host: ChatMediaHost,
+    private readonly _services: ChatMediaServices,
+  ) {
+    this._now = _services.now ?? Date.now;
+  }
+
+  private get _screen(): ChatMediaScreen {
+    return this._host.screen;
+  }
+
+  private _tell(text: string): void {
+    if (this._screen.mounted) this._host.showSnackBar(text);
+  }
+
+  async toggleVoiceRecording(): Promise<void> {
+    if (this._screen._sending || this._starting) return;
+    if (this._screen._recording) await this._stopAndSend();
+    else await this._startRecording();
+  }
+
+  private async _startRecording(): Promise<void> {
+    const { recorder, files } = this._services;
+    this._starting = true;
+    try {
+      if (!(await recorder.requestPermission())) {
+        this._tell(kMicrophoneRefused);
+        return;
+      }
+      const path = `${files.temporaryDirectory()}/${voiceFileName(this._now())}`;
+      await recorder.start(path, kVoiceRecordingSettings);
+      if (!this._screen.mounted) return;
+      this._host.update(() => {
+        this._screen._recording = true;
+        this._screen._showEmoji = false;
+      });
+    } catch (error) {
+      this._tell(`Could not start recording: ${errorText(error)}`);
+    } finally {
+      this._starting = false;
+    }
+  }
+
+  private async _stopAndSend(): Promise<void> {
+    this._host.update(() => (this._screen._sending = true));
+    try {
+      const path = await this._services.recorder.stop();
+      // A failed stop leaves the recording state, so the next tap tries again.
+      if (this._screen.mounted) this._host.update(() => (this._screen._recording = false));
+      if (path === undefined || path.trim() === '') return;
+      await this._host.upload('', {
+        filePath: path,
+        fileName: voiceFileName(this._now()),
+        mimeType: 'audio/m4a',
+      });
+      await this._host.reload();
+    } catch (error) {
+      this._tell(`Voice send failed: ${errorText(error)}`);
+    } finally {
+      if (this._screen.mounted) this._host.update(() => (this._screen._sending = false));
+    }
+  }
+
+  async pickAndSendFile(): Promise<void> {
+    if (this._screen._sending) return;
+    let picked;
+    try {
+      picked = await this._services.files.pickFile();
+    } catch (error) {
+      this._tell(`Attachment send failed: ${errorText(error)}`);
+      return;
+    }
+    if (picked === undefined || !this._screen.mounted) return;
+    const path = picked.path;
+    if (path === undefined || path.trim() === '') {
+      this._tell(kNoFilePath);
+      return;
+    }
+    const composer = this._screen._composer;
+    this._host.update(() => (this._screen._sending = true));
+    try {
+      await this._host.upload(composer.text.trim(), { filePath: path, fileName: picked.name });
+      composer.text = '';
+      await this._host.reload();
+    } catch (error) {
+      this._tell(`Attachment send failed: ${errorText(error)}`);
+    } finally {
+      if (this._screen.mounted) this._host.update(() => (this._screen._sending = false));
+    }
+  }
+
+  /** The attachment link and the menu's "View". */
+  async openMessageView(message: ChatMessage): Promise<void> {
+    const url = this._screen._mediaUrl(message.fileUrl);
+    if (url === '') {
+      this._tell(kNothingToPreview);
+      return;
+    }
+    try {
+      await this._services.launcher.open(url);
+    } catch (error) {
+      this._tell(`Could not open the attachment: ${errorText(error)}`);
+    }
+  }
+
+  async saveAttachment(message: ChatMessage, saveAs: boolean): Promise<void> {
+    const url = this._screen._mediaUrl(message.fileUrl);
+    if (url === '') return;
+    const { files } = this._services;
+    try {
+      const { status, bytes } = await files.download(url);
+      if (status < 200 || status > 299) throw new ApiException('Download failed');
+      const name = attachmentFileName(message.fileName);
+      if (saveAs) {
+        if (!(await files.saveWithDialog(name, bytes))) return;
+      } else {
+        const directory = (await files.downloadsDirectory()) ?? files.documentsDirectory();
+        await files.writeFile(directory, name, bytes);
+      }
+      this._tell('Saved');
+    } catch (error) {
+      // The full text: a failed download reads "Save failed: Exception: Download failed".
+      this._tell(`Save failed: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import type { AudioPlayer, PlayerState } from '../../../platform/audio_ports';
+import { errorText } from '../../../ui';
+
+export interface PlaybackHost {
+  readonly screen: { readonly mounted: boolean };
+  /** Applies a change and redraws the screen. */
+  update(change: () => void): void;
+  showSnackBar(text: string): void;
+}
+
+/**
+ * Which voice message the screen's one player holds. Starting another message
+ * stops the first; the player's own "stopped" and "completed" reports release
+ * the message, so a finished one shows play again and starts from the top.
+ */
+export class VoicePlayback {
+  playerState: PlayerState = 'stopped';
+  playingMessageId: number | undefined = undefined;
+  loadingAudioId: number | undefined = undefined;
+  private _unsubscribe: (() => void) | undefined;
+  // A newer start makes an older one's late answer stale.
+  private _starts = 0;
+
+  constructor(
+    readonly player: AudioPlayer,
+    private readonly _host: PlaybackHost,
+  ) {}
+
+  start(): void {
+    this._unsubscribe = this.player.onStateChange((state) => {
+      if (!this._host.screen.mounted) return;
+      this._host.update(() => {
+        this.playerState = state;
+        if (state === 'stopped' || state === 'completed') this.playingMessageId = undefined;
+      });
+    });
+  }
+
+  /** The message's control shows pause. */
+  isPlaying(messageId: number): boolean {
+    return this.playingMessageId === messageId && this.playerState === 'playing';
+  }
+
+  async toggle(messageId: number, url: string): Promise<void> {
+    if (url === '') return;
+    const holds = this.playingMessageId === messageId;
+    let start: number | undefined;
+    try {
+      if (holds && this.playerState === 'playing') {
+        await this.player.pause();
+      } else if (holds && this.playerState === 'paused') {
+        await this.player.resume();
+      } else {
+        start = ++this._starts;
+        this._host.update(() => (this.loadingAudioId = messageId));
+        await this.player.stop();
+        await this.player.play(url);
+        if (this._host.screen.mounted && start === this._starts) {
+          this._host.update(() => (this.playingMessageId = messageId));
+        }
+      }
+    } catch (error) {
+      if (this._current(start))
+        this._host.showSnackBar(`Audio playback failed: ${errorText(error)}`);
+    } finally {
+      if (this._current(start)) this._host.update(() => (this.loadingAudioId = undefined));
+    }
+  }
+
+  private _current(start: number | undefined): boolean {
+    return this._host.screen.mounted && (start === undefined || start === this._starts);
+  }
+
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    void this.player.release();
+  }
+}

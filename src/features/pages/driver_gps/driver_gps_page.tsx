@@ -1,0 +1,73 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { AppCard, useAppTheme, usePlatform, useScreenState } from '../../../ui';
+import { kDriverColors } from './driver_gps_colors';
+import { _DriverGpsPageState } from './driver_gps_page_state';
+import { kDriverTexts } from './driver_gps_texts';
+import type { DriverGpsPageProps } from './driver_gps_tracking_state';
+import { EndTripDialog } from './end_trip_dialog';
+import { StudentsSection } from './students_section';
+import { DriverHeader, TripCard } from './trip_card';
+
+/** The bus driver's only screen, in Arabic and right to left (the rest of the app stays LTR). */
+export function DriverGpsPage(props: DriverGpsPageProps) {
+  const platform = usePlatform();
+  const state = useScreenState(
+    (p, ui) =>
+      new _DriverGpsPageState(p, ui, {
+        geolocation: platform.geolocation,
+        pushMessaging: platform.pushMessaging,
+        launcher: platform.launcher,
+        confirmEndTrip: () => ui.showDialog<boolean>((close) => <EndTripDialog close={close} />),
+      }),
+    props,
+  );
+  const { app } = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: app.brand.background }]} testID="driver-gps-page">
+      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+        <Appbar.Content title={kDriverTexts.title} color={app.brand.darkText} />
+        <Appbar.Action
+          icon="refresh"
+          onPress={() => void state._load()}
+          disabled={state._loading}
+          accessibilityLabel={kDriverTexts.refresh}
+        />
+        <Appbar.Action
+          icon="logout"
+          onPress={() => void props.onLogout()}
+          accessibilityLabel={kDriverTexts.logout}
+        />
+      </Appbar.Header>
+      {state._loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel={kDriverTexts.loading} />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.body}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void state._load()} />
+          }
+        >
+          <DriverHeader state={state} />
+          {state._error !== undefined ? (
+            <AppCard style={{ backgroundColor: kDriverColors.errorBackground }} testID="error-card">
+              <Text style={[styles.error, { color: kDriverColors.errorText }]}>{state._error}</Text>
+            </AppCard>
+          ) : null}
+          <TripCard state={state} />
+          <StudentsSection state={state} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { padding: 16, gap: 16 },
+  error: { padding: 16 },
+});

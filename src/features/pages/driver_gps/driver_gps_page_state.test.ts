@@ -1,0 +1,433 @@
+import { act } from '@testing-library/react-native';
+
+import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
+import { devicePosition, FakeGeolocation } from '../../../../test/fakes/fake_geolocation';
+import { FakePushMessaging } from '../../../../test/fakes/fake_notifications';
+import { FakeLauncher } from '../../../../test/fakes/fake_outward';
+import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
+import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../../../core/app_models';
+import { ApiException, type BusEventType } from '../../../core/app_services';
+import type { LocationPermission } from '../../../platform/geolocation_port';
+import type { NotificationAuthorization } from '../../../platform/notification_ports';
+import { _DriverGpsPageState, kDriverTexts as t } from './index';
+
+const routes = [1, 2, 3].map((id) =>
+  BusRouteOption.fromJson({ id, route_name: `خط ${id}`, vehicle_id: 1, shift: 'morning' }),
+);
+const tripOn = (routeId: number) => BusTripInfo.fromJson({ id: 40 + routeId, route_id: routeId });
+const student = (json: Record<string, unknown> = {}) =>
+  BusRegistrationStudent.fromJson({ registration_id: 1, erp_student_id: 7, ...json });
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A driver screen on the three routes; `trip: null` means no current trip. */
+function open({ trip = tripOn(1) }: { trip?: BusTripInfo | null } = {}) {
+  const api = new FakeApiClient();
+  api.onFetchDriverRoutes = async () => routes;
+  api.onFetchCurrentDriverTrip = async () => trip ?? undefined;
+  const ui = new FakeScreenUi();
+  const geolocation = new FakeGeolocation();
+  // The one-off position at the start would be an upload of its own.
+  geolocation.currentPosition = undefined;
+  const push = new FakePushMessaging();
+  const launcher = new FakeLauncher();
+  const confirmations: (boolean | undefined)[] = [];
+  const state = new _DriverGpsPageState(
+    { session: sessionFor('driver', 'سمير ناصر'), api, onLogout: () => undefined },
+    ui,
+    {
+      geolocation,
+      pushMessaging: push,
+      launcher,
+      confirmEndTrip: async () => confirmations.shift(),
+      now: () => new Date(2026, 2, 1, 6, 45, 10),
+    },
+  );
+  const uploads = () => api.busCalls.filter(([method]) => method === 'updateDriverLocation');
+  return { api, ui, geolocation, push, launcher, confirmations, state, uploads };
+}
+
+async function settled(run: () => unknown = () => undefined) {
+  await act(async () => {
+    await run();
+  });
+}
+
+async function start(state: _DriverGpsPageState) {
+  await settled(() => state.attach());
+}
+
+describe('permissions before tracking', () => {
+  type Row = [
+    string,
+    {
+      notifications?: [NotificationAuthorization, NotificationAuthorization?];
+      serviceEnabled?: boolean;
+      permission?: LocationPermission;
+      answers?: LocationPermission[];
+    },
+    string,
+    string[],
+  ];
+  const rows: Row[] = [
+    [
+      'notifications refused',
+      { notifications: ['denied', 'denied'] },
+      t.notificationsRequired,
+      ['app settings'],
+    ],
+    [
+      'notifications only provisional',
+      { notifications: ['provisional', 'provisional'] },
+      t.notificationsRequired,
+      ['app settings'],
+    ],
+    [
+      'notifications allowed when asked',
+      { notifications: ['notDetermined', 'authorized'] },
+      t.trackingInBackground,
+      ['check', 'watch'],
+    ],
+    [
+      'location service off',
+      { serviceEnabled: false },
+      t.locationServiceOff,
+      ['location settings'],
+    ],
+    [
+      'denied forever',
+      { permission: 'deniedForever' },
+      t.locationDeniedForever,
+      ['check', 'app settings'],
+    ],
+    [
+      'denied, and denied again when asked',
+      { permission: 'denied', answers: ['denied'] },
+      t.locationDenied,
+      ['check', 'request'],
+    ],
+    [
+      'denied, then denied forever when asked',
+      { permission: 'denied', answers: ['deniedForever'] },
+      t.locationDeniedForever,
+      ['check', 'request', 'app settings'],
+    ],
+    [
+      'denied, then always when asked',
+      { permission: 'denied', answers: ['always'] },
+      t.trackingInBackground,
+      ['check', 'request', 'watch'],
+    ],
+    [
+      'denied, then while in use, then always',
+      { permission: 'denied', answers: ['whileInUse', 'always'] },
+      t.trackingInBackground,
+      ['check', 'request', 'request', 'watch'],
+    ],
+    [
+      'while in use kept when asked again',
+      { permission: 'whileInUse', answers: ['whileInUse'] },
+      t.locationAlwaysRequired,
+      ['check', 'request', 'app settings'],
+    ],
+    [
+      'while in use, then always',
+      { permission: 'whileInUse', answers: ['always'] },
+      t.trackingInBackground,
+      ['check', 'request', 'watch'],
+    ],
+    ['always', { permission: 'always' }, t.trackingInBackground, ['check', 'watch']],
+    [
+      'undeterminable',
+      { permission: 'unableToDetermine' },
+      t.trackingInBackground,
+      ['check', 'watch'],
+    ],
+  ];
+
+  it.each(rows)('%s', async (_, given, status, calls) => {
+    const { state, geolocation, push } = open();
+    if (given.notifications !== undefined) {
+      [push.authorization, push.answerWhenAsked] = given.notifications;
+    }
+    geolocation.serviceEnabled = given.serviceEnabled ?? true;
+    geolocation.permission = given.permission ?? 'always';
+    geolocation.answers = given.answers ?? [];
+    await start(state);
+    const tracking = status === t.trackingInBackground;
+    expect(state._status).toBe(status);
+    expect(geolocation.calls).toEqual(calls);
+    expect(state._tracking).toBe(tracking);
+    expect(geolocation.live).toHaveLength(tracking ? 1 : 0);
+    // The trip stays active either way; the restart button is offered without tracking.
+    expect(state._trip?.id).toBe(41);
+    expect(state._loading).toBe(false);
+  });
+
+  it('asks nothing and streams nothing without a trip', async () => {
+    const { state, geolocation, push } = open({ trip: null });
+    await start(state);
+    expect(geolocation.calls).toEqual([]);
+    expect(push.permissionRequests).toBe(0);
+    expect(state._status).toBeUndefined();
+  });
+
+  it('streams with the navigation settings and the foreground-service texts', async () => {
+    const { state, geolocation } = open();
+    await start(state);
+    expect(geolocation.watches[0]!.settings).toEqual({
+      accuracy: 'navigation',
+      distanceFilterMetres: 20,
+      intervalMs: 10000,
+      foregroundNotification: {
+        title: 'رحلة باص Halvern تعمل',
+        text: 'يتم إرسال موقع الباص للإدارة أثناء الرحلة.',
+        channelName: 'تتبع باص المدرسة',
+      },
+    });
+  });
+});
+
+describe('position uploads', () => {
+  it('sends one position at a time: a second one while the server is slow is dropped', async () => {
+    const { state, api, geolocation, uploads } = open();
+    await start(state);
+    const slow = deferred();
+    api.onUpdateDriverLocation = () => slow.promise;
+    const first = devicePosition({ latitude: 30.01 });
+    geolocation.deliver(first);
+    geolocation.deliver(devicePosition({ latitude: 30.02 }));
+    expect(uploads()).toEqual([['updateDriverLocation', 41, 30.01, 31.2569]]);
+
+    await settled(() => slow.resolve());
+    expect(state._lastPosition).toBe(first);
+    expect(state._lastSentAt).toEqual(new Date(2026, 2, 1, 6, 45, 10));
+    api.onUpdateDriverLocation = async () => undefined;
+    await settled(() => geolocation.deliver(devicePosition({ latitude: 30.03 })));
+    expect(uploads().map((call) => call[2])).toEqual([30.01, 30.03]);
+  });
+
+  it('keeps tracking after a failed upload and sends the next position normally', async () => {
+    const { state, api, geolocation } = open();
+    await start(state);
+    api.onUpdateDriverLocation = async () => {
+      throw new ApiException('Could not send GPS location');
+    };
+    await settled(() => geolocation.deliver(devicePosition({ latitude: 30.01 })));
+    expect(state._status).toBe(t.sendFailed);
+    expect(state._tracking).toBe(true);
+    expect(state._lastPosition).toBeUndefined();
+
+    api.onUpdateDriverLocation = async () => undefined;
+    const next = devicePosition({ latitude: 30.02 });
+    await settled(() => geolocation.deliver(next));
+    expect(state._lastPosition).toBe(next);
+    expect(state._status).toBe(t.sendFailed);
+  });
+
+  it('sends the one-off position taken when tracking starts', async () => {
+    const { state, geolocation, uploads } = open();
+    geolocation.currentPosition = devicePosition({ latitude: 29.5 });
+    await start(state);
+    expect(uploads()).toEqual([['updateDriverLocation', 41, 29.5, 31.2569]]);
+  });
+
+  it('sends nothing once no trip is known, while the stream goes on', async () => {
+    const { state, api, geolocation, uploads } = open();
+    await start(state);
+    api.onFetchCurrentDriverTrip = async () => undefined;
+    await settled(() => state._load());
+    await settled(() => geolocation.deliver(devicePosition()));
+    expect(uploads()).toEqual([]);
+    expect(geolocation.live).toHaveLength(1);
+  });
+});
+
+describe('stream errors and stopping', () => {
+  it('stops tracking on a stream error, keeps the stream, and resubscribes on restart', async () => {
+    const { state, geolocation } = open();
+    await start(state);
+    await settled(() => geolocation.fail('GPS signal lost'));
+    expect(state._tracking).toBe(false);
+    expect(state._status).toBe('توقف GPS: GPS signal lost');
+    expect(geolocation.live).toHaveLength(1);
+
+    geolocation.calls.length = 0;
+    await settled(() => state._restartGpsTracking());
+    expect(geolocation.calls).toEqual(['check', 'cancel', 'watch']);
+    expect(geolocation.live).toHaveLength(1);
+    expect(geolocation.watches).toHaveLength(2);
+    expect(state._tracking).toBe(true);
+  });
+
+  it('leaves one stream when a reload and a restart start tracking at the same time', async () => {
+    const { state, geolocation } = open();
+    await start(state);
+    await settled(() => geolocation.fail('lost'));
+    await settled(() => Promise.all([state._load(), state._startGpsTracking()]));
+    expect(geolocation.live).toHaveLength(1);
+    expect(state._tracking).toBe(true);
+  });
+
+  it('cancels the stream when the screen goes, without ending the trip', async () => {
+    const { state, api, geolocation } = open();
+    await start(state);
+    state.detach();
+    await settled();
+    expect(geolocation.live).toHaveLength(0);
+    expect(api.busCalls.some(([method]) => method === 'endDriverTrip')).toBe(false);
+  });
+});
+
+describe('starting and ending a trip', () => {
+  it('ends after confirmation: stream cancelled, trip gone, last upload kept', async () => {
+    const { state, api, geolocation, confirmations } = open();
+    geolocation.currentPosition = devicePosition();
+    await start(state);
+    confirmations.push(true);
+    await settled(() => state._endTrip());
+    expect(api.busCalls).toContainEqual(['endDriverTrip', 41]);
+    expect(geolocation.live).toHaveLength(0);
+    expect(state._positionSubscription).toBeUndefined();
+    expect(state._trip).toBeUndefined();
+    expect(state._tracking).toBe(false);
+    expect(state._status).toBe(t.tripEnded);
+    expect(state._lastPosition).toBeDefined();
+    expect(state._busy).toBe(false);
+  });
+
+  it.each([
+    ['cancelled', false],
+    ['dismissed', undefined],
+  ])('changes nothing when the question is %s', async (_, answer) => {
+    const { state, api, geolocation, confirmations } = open();
+    await start(state);
+    confirmations.push(answer);
+    await settled(() => state._endTrip());
+    expect(api.busCalls.some(([method]) => method === 'endDriverTrip')).toBe(false);
+    expect(state._trip?.id).toBe(41);
+    expect(geolocation.live).toHaveLength(1);
+  });
+
+  it('keeps the trip active and streaming when the end fails', async () => {
+    const { state, api, geolocation, confirmations } = open();
+    await start(state);
+    api.onEndDriverTrip = async () => {
+      throw new ApiException('Could not end trip');
+    };
+    confirmations.push(true);
+    await settled(() => state._endTrip());
+    expect(state._error).toBe('Could not end trip');
+    expect(state._trip?.id).toBe(41);
+    expect(state._tracking).toBe(true);
+    expect(geolocation.live).toHaveLength(1);
+  });
+
+  it('starts on the selected route, follows the current trip and tracks it', async () => {
+    const { state, api, geolocation } = open({ trip: null });
+    await start(state);
+    state._selectRoute(routes[1]);
+    api.onFetchCurrentDriverTrip = async () => tripOn(2);
+    await settled(() => state._startTrip());
+    expect(api.busCalls).toContainEqual(['startDriverTrip', 2]);
+    expect(state._trip?.id).toBe(42);
+    expect(state._tracking).toBe(true);
+    expect(geolocation.live).toHaveLength(1);
+    expect(state._busy).toBe(false);
+  });
+
+  it('reports a start after which the server knows no trip', async () => {
+    const { state } = open({ trip: null });
+    await start(state);
+    await settled(() => state._startTrip());
+    expect(state._error).toBe('لم يتم إنشاء الرحلة.');
+    expect(state._trip).toBeUndefined();
+    expect(state._busy).toBe(false);
+  });
+});
+
+describe('route students', () => {
+  it('keeps only the students of the route that is still selected', async () => {
+    const { state, api } = open({ trip: null });
+    await start(state);
+    const answers = new Map([2, 3].map((id) => [id, deferred<BusRegistrationStudent[]>()]));
+    api.onFetchDriverRouteStudents = (routeId) => answers.get(routeId)!.promise;
+    state._selectRoute(routes[1]);
+    state._selectRoute(routes[2]);
+    expect(state._students).toEqual([]);
+    await settled(() => answers.get(3)!.resolve([student({ student_name: 'Route 3' })]));
+    await settled(() => answers.get(2)!.resolve([student({ student_name: 'Route 2' })]));
+    expect(state._students.map((s) => s.studentName)).toEqual(['Route 3']);
+  });
+
+  it("loads the preselected trip route's students and keeps the menu locked", async () => {
+    const { state, api } = open({ trip: tripOn(3) });
+    await start(state);
+    expect(state._selectedRoute).toBe(routes[2]);
+    expect(api.busCalls).toContainEqual(['fetchDriverRouteStudents', 3]);
+    state._selectRoute(routes[0]);
+    expect(state._selectedRoute).toBe(routes[2]);
+  });
+
+  const saved = async (): Promise<void> => undefined;
+  const refused = async (): Promise<void> => {
+    throw new ApiException('Student is not on this route');
+  };
+  it.each<[BusEventType, () => Promise<void>, string]>([
+    ['boarded', saved, t.boardedSaved],
+    ['dropped', saved, t.droppedSaved],
+    ['boarded', refused, 'Student is not on this route'],
+  ])('marks %s and tells the driver', async (eventType, answer, message) => {
+    const { state, api, ui } = open();
+    await start(state);
+    api.onMarkDriverStudentEvent = answer;
+    await settled(() => state._markEvent(student(), eventType));
+    expect(api.busCalls).toContainEqual(['markDriverStudentEvent', 41, 7, eventType]);
+    expect(ui.snackBars).toEqual([message]);
+    expect(state._error).toBeUndefined();
+  });
+
+  it('sends no event without a trip or for a student unknown to the school', async () => {
+    const { state, api } = open({ trip: null });
+    await start(state);
+    await settled(() => state._markEvent(student(), 'boarded'));
+    const withTrip = open();
+    await start(withTrip.state);
+    await settled(() => withTrip.state._markEvent(student({ erp_student_id: 0 }), 'boarded'));
+    const events = [...api.busCalls, ...withTrip.api.busCalls].filter(
+      ([method]) => method === 'markDriverStudentEvent',
+    );
+    expect(events).toEqual([]);
+  });
+});
+
+describe('outward links', () => {
+  it('dials trimmed numbers and opens map searches, skipping what is missing', async () => {
+    const { state, launcher } = open();
+    await state._call('  +20 100 555 0142 ');
+    await state._call('   ');
+    await state._openLocation(30.05, 31.2);
+    await state._openLocation(30.05, undefined);
+    expect(launcher.opened).toEqual([
+      'tel:+20%20100%20555%200142',
+      'https://www.google.com/maps/search/?api=1&query=30.05%2C31.2',
+    ]);
+  });
+
+  it('ignores a link that no application can open', async () => {
+    const { state, launcher } = open();
+    launcher.open = async () => {
+      throw new Error('No Activity found to handle Intent');
+    };
+    await expect(state._call('0100')).resolves.toBeUndefined();
+    await expect(state._openLocation(1, 2)).resolves.toBeUndefined();
+  });
+});

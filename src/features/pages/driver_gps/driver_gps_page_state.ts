@@ -1,0 +1,185 @@
+import type { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../../../core/app_models';
+import { ApiException, type BusEventType } from '../../../core/app_services';
+import { mapSearchUrl, preselectedRoute, telUrl } from '../../../core/driver_gps';
+import { errorText } from '../../../ui';
+import { DriverGpsTrackingState } from './driver_gps_tracking_state';
+import { kDriverTexts } from './driver_gps_texts';
+
+/** Waits for both; fails with whichever failure came first. */
+async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
+  let first: { error: unknown } | undefined;
+  const note = (error: unknown): never => {
+    first ??= { error };
+    throw error;
+  };
+  const [ra, rb] = await Promise.allSettled([a.catch(note), b.catch(note)]);
+  if (first !== undefined) throw first.error;
+  return [(ra as PromiseFulfilledResult<A>).value, (rb as PromiseFulfilledResult<B>).value];
+}
+
+/** The driver's trip screen: routes, the trip, its students and their boarding events. */
+export class _DriverGpsPageState extends DriverGpsTrackingState {
+  _routes: readonly BusRouteOption[] = [];
+  _students: readonly BusRegistrationStudent[] = [];
+  _selectedRoute: BusRouteOption | undefined = undefined;
+  _loading = true;
+  _busy = false;
+  _error: string | undefined = undefined;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  private _fail(error: unknown): void {
+    if (this.mounted) this.setState(() => (this._error = errorText(error)));
+  }
+
+  async _load(): Promise<void> {
+    const { api } = this.props;
+    if (this.mounted) {
+      this.setState(() => {
+        this._loading = true;
+        this._error = undefined;
+      });
+    }
+    try {
+      const [routes, trip] = await both(
+        api.fetchDriverRoutes(this._token),
+        api.fetchCurrentDriverTrip(this._token),
+      );
+      const selected = preselectedRoute(routes, trip);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._routes = routes;
+        this._trip = trip;
+        this._selectedRoute = selected;
+      });
+      if (selected !== undefined) await this._loadStudents(selected.routeId);
+      if (trip !== undefined) await this._startGpsTracking();
+    } catch (error) {
+      this._fail(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+
+  /** A choice in the route menu, which is locked while a trip runs. */
+  _selectRoute(route: BusRouteOption | undefined): void {
+    if (this._trip !== undefined) return;
+    this.setState(() => {
+      this._selectedRoute = route;
+      this._students = [];
+    });
+    if (route !== undefined) void this._loadStudents(route.routeId);
+  }
+
+  async _startTrip(): Promise<void> {
+    const route = this._selectedRoute;
+    if (route === undefined || this._busy) return;
+    const { api } = this.props;
+    this.setState(() => {
+      this._busy = true;
+      this._error = undefined;
+    });
+    try {
+      // The server's current trip is the one the screen follows, not the start's answer.
+      await api.startDriverTrip(this._token, route);
+      const trip: BusTripInfo | undefined = await api.fetchCurrentDriverTrip(this._token);
+      if (trip === undefined) throw new ApiException(kDriverTexts.tripNotCreated);
+      if (!this.mounted) return;
+      this.setState(() => (this._trip = trip));
+      await this._startGpsTracking();
+    } catch (error) {
+      this._fail(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._busy = false));
+    }
+  }
+
+  async _endTrip(): Promise<void> {
+    const trip = this._trip;
+    if (trip === undefined || this._busy) return;
+    if ((await this._services.confirmEndTrip()) !== true || !this.mounted) return;
+    this.setState(() => (this._busy = true));
+    try {
+      await this.props.api.endDriverTrip(this._token, trip.id);
+      const subscription = this._positionSubscription;
+      if (subscription !== undefined) {
+        await subscription.cancel();
+        if (this._positionSubscription === subscription) this._positionSubscription = undefined;
+      }
+      if (this.mounted) {
+        this.setState(() => {
+          this._trip = undefined;
+          this._tracking = false;
+          this._status = kDriverTexts.tripEnded;
+        });
+      }
+    } catch (error) {
+      this._fail(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this._busy = false));
+    }
+  }
+
+  /** The restart button: a failure here has nowhere to be shown. */
+  _restartGpsTracking(): void {
+    this._startGpsTracking().catch(() => undefined);
+  }
+
+  async _loadStudents(routeId: number): Promise<void> {
+    try {
+      const students = await this.props.api.fetchDriverRouteStudents(this._token, routeId);
+      // The answer for a route the driver has left since is dropped.
+      if (!this.mounted || this._selectedRoute?.routeId !== routeId) return;
+      this.setState(() => (this._students = students));
+    } catch (error) {
+      this._fail(error);
+    }
+  }
+
+  /** Event buttons are offered only while a trip runs, for students the server knows. */
+  _canMarkEvents(student: BusRegistrationStudent): boolean {
+    return this._trip !== undefined && student.erpStudentId > 0;
+  }
+
+  async _markEvent(student: BusRegistrationStudent, eventType: BusEventType): Promise<void> {
+    const trip = this._trip;
+    if (trip === undefined || !this._canMarkEvents(student)) return;
+    try {
+      await this.props.api.markDriverStudentEvent(
+        this._token,
+        trip.id,
+        student.erpStudentId,
+        eventType,
+      );
+      if (this.mounted) {
+        this.ui.showSnackBar(
+          eventType === 'boarded' ? kDriverTexts.boardedSaved : kDriverTexts.droppedSaved,
+        );
+      }
+    } catch (error) {
+      if (this.mounted) this.ui.showSnackBar(errorText(error));
+    }
+  }
+
+  /** Links that no application can open are ignored without a message. */
+  private async _openQuietly(url: () => string | undefined): Promise<void> {
+    try {
+      const target = url();
+      if (target !== undefined) await this._services.launcher.open(target);
+    } catch {
+      // Nothing to tell the driver.
+    }
+  }
+
+  _call(phone: string): Promise<void> {
+    return this._openQuietly(() => telUrl(phone));
+  }
+
+  _openLocation(lat: number | undefined, lng: number | undefined): Promise<void> {
+    return this._openQuietly(() =>
+      lat === undefined || lng === undefined ? undefined : mapSearchUrl(lat, lng),
+    );
+  }
+}

@@ -1,0 +1,131 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { busLine, clockTime, routeLabel } from '../../../core/driver_gps';
+import { AppCard, DropdownField, useAppTheme } from '../../../ui';
+import { kDriverColors } from './driver_gps_colors';
+import type { _DriverGpsPageState } from './driver_gps_page_state';
+import { kDriverTexts } from './driver_gps_texts';
+
+type StateProps = { state: _DriverGpsPageState };
+
+/** The driver's name, whether a trip runs, and whether GPS streams. */
+export function DriverHeader({ state }: StateProps) {
+  const { app } = useAppTheme();
+  const active = state._trip !== undefined;
+  return (
+    <AppCard>
+      <View style={styles.header}>
+        <Avatar.Icon size={48} icon="bus" />
+        <View style={styles.grow}>
+          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+            {state.props.session.user.name}
+          </Text>
+          <Text style={{ color: active ? kDriverColors.green : kDriverColors.grey }}>
+            {active ? kDriverTexts.tripActive : kDriverTexts.noTrip}
+          </Text>
+        </View>
+        <MaterialCommunityIcons
+          name={state._tracking ? 'crosshairs-gps' : 'crosshairs-off'}
+          size={28}
+          color={state._tracking ? kDriverColors.green : kDriverColors.grey}
+          accessibilityLabel={state._tracking ? kDriverTexts.gpsOn : kDriverTexts.gpsOff}
+          testID="gps-icon"
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function TripButtons({ state }: StateProps) {
+  if (state._trip === undefined) {
+    return (
+      <Button
+        mode="contained"
+        icon="play"
+        onPress={() => void state._startTrip()}
+        disabled={state._selectedRoute === undefined || state._busy}
+      >
+        {kDriverTexts.startTrip}
+      </Button>
+    );
+  }
+  return (
+    <View style={styles.buttons}>
+      {!state._tracking ? (
+        <Button
+          mode="outlined"
+          icon="crosshairs-gps"
+          onPress={() => state._restartGpsTracking()}
+          disabled={state._busy}
+        >
+          {kDriverTexts.restartGps}
+        </Button>
+      ) : null}
+      <Button
+        mode="contained"
+        icon="stop"
+        buttonColor={kDriverColors.endButton}
+        onPress={() => void state._endTrip()}
+        disabled={state._busy}
+      >
+        {kDriverTexts.endTrip}
+      </Button>
+    </View>
+  );
+}
+
+/** The route menu, the bus, the tracking status, the last upload and the trip's buttons. */
+export function TripCard({ state }: StateProps) {
+  const { app } = useAppTheme();
+  const selectedIndex = state._routes.findIndex((route) => route === state._selectedRoute);
+  const bus = busLine(state._selectedRoute);
+  const position = state._lastPosition;
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+          {kDriverTexts.tripCardTitle}
+        </Text>
+        <DropdownField
+          label={kDriverTexts.routeMenu}
+          value={selectedIndex >= 0 ? String(selectedIndex) : ''}
+          entries={state._routes.map((route, index) => ({
+            value: String(index),
+            label: routeLabel(route),
+          }))}
+          onChange={(value) => state._selectRoute(state._routes[Number(value)])}
+          disabled={state._trip !== undefined}
+          testID="route-menu"
+        />
+        {bus !== undefined ? <Text style={{ color: app.brand.darkText }}>{bus}</Text> : null}
+        {state._status !== undefined ? (
+          <Text
+            testID="trip-status"
+            style={{ color: state._tracking ? kDriverColors.green : kDriverColors.orange }}
+          >
+            {state._status}
+          </Text>
+        ) : null}
+        {position !== undefined ? (
+          <Text variant="bodySmall" style={{ color: kDriverColors.grey }} testID="last-sent">
+            {kDriverTexts.lastSent(
+              state._lastSentAt !== undefined ? clockTime(state._lastSentAt) : '—',
+              Math.round(position.accuracy),
+            )}
+          </Text>
+        ) : null}
+        <TripButtons state={state} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  card: { padding: 16, gap: 12 },
+  buttons: { gap: 8 },
+});
