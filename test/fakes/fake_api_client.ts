@@ -18,6 +18,8 @@ import {
   type LoginRequest,
 } from '../../src/core/app_services';
 
+type ChatAttachment = Parameters<ApiClient['sendMessage']>[5];
+
 export function sessionFor(role: string, name = 'Test User', token = `tok-${role}`): AuthSession {
   return new AuthSession(token, AppUser.fromJson({ id: 1, role, name, username: role }));
 }
@@ -46,6 +48,8 @@ export class FakeApiClient extends ApiClient {
   onFetchSessions: () => Promise<OnlineSession[]> = async () => [];
   onMarkRead: () => Promise<void> = async () => undefined;
   onSendMessage: (body: string) => Promise<void> = async () => undefined;
+  /** The file part of each send, undefined for text. */
+  readonly sentAttachments: ChatAttachment[] = [];
   /** Chat actions as [action, messageId, mode, peerStudentId, body or emoji]. */
   readonly actionCalls: [ChatActionName, number, string, number | undefined, string?][] = [];
   onChatAction: (action: ChatActionName, messageId: number) => Promise<ChatActionResult> =
@@ -137,8 +141,10 @@ export class FakeApiClient extends ApiClient {
     body: string,
     mode: string,
     peerStudentId?: number,
+    attachment?: ChatAttachment,
   ): Promise<void> {
     this.chatCalls.push(['sendMessage', assignmentId, mode, peerStudentId, body]);
+    this.sentAttachments.push(attachment);
     return this.onSendMessage(body);
   }
 
