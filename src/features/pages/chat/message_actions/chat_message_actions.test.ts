@@ -44,12 +44,18 @@ async function open(
     peer,
     messages = [own, theirs, file, voice],
     stored,
-  }: { mode?: ChatMode; peer?: number; messages?: ChatMessage[]; stored?: string } = {},
+    platform = createFakePlatform(),
+  }: {
+    mode?: ChatMode;
+    peer?: number;
+    messages?: ChatMessage[];
+    stored?: string;
+    platform?: ReturnType<typeof createFakePlatform>;
+  } = {},
 ): Promise<Opened> {
   const api = new FakeApiClient();
   api.onFetchMessages = async () => messages;
   const ui = new FakeScreenUi();
-  const platform = createFakePlatform();
   if (stored !== undefined) {
     await platform.preferences.setString(`chat_stars_12_${mode}_${peer ?? 0}`, stored);
   }
@@ -200,19 +206,8 @@ describe('stars', () => {
     platform.preferences.getString = async () => {
       throw new Error('disk gone');
     };
-    const state = new _ChatPageState(
-      {
-        session: sessionFor('student'),
-        api: new FakeApiClient(),
-        assignment,
-        initialMode: 'class',
-      },
-      new FakeScreenUi(),
-      platform,
-    );
-    await act(async () => state.attach());
-    expect(state._starredIds.size).toBe(0);
-    state.detach();
+    opened = await open('student', { platform });
+    expect(opened.state._starredIds.size).toBe(0);
   });
 
   it('stars and unstars, storing a sorted array, under the peer of a class chat from a push', async () => {

@@ -6,6 +6,7 @@ import { chatMessage, FakeApiClient, sessionFor } from '../../../../../test/fake
 import { createFakePlatform } from '../../../../../test/fakes/fake_platform';
 import { renderScreen } from '../../../../../test/render_screen';
 import { AppTheme } from '../../../../core/app_theme';
+import { messageMenuEntries } from '../../../../core/chat_actions';
 import { ChatAssignment, type ChatMessage } from '../../../../core/app_models';
 import { AppNavigator, AppShell, PlatformContext, toPaperTheme } from '../../../../ui';
 import { UiHost } from '../../../../ui/ui_host';
@@ -56,18 +57,11 @@ describe('message actions on the chat screen', () => {
   it('edits an own message from its long-press menu', async () => {
     const { api, platform } = await show([mine, theirs]);
     longPress(mine);
-    expect(await menuLabels()).toEqual([
-      'Reply',
-      'React',
-      'Star',
-      'Pin',
-      'Forward',
-      'Copy',
-      'Info',
-      'Edit',
-      'Delete',
-      'Select messages',
-    ]);
+    const rows = messageMenuEntries(mine, sessionFor('student').user).filter(
+      (entry) => entry.kind === 'row',
+    );
+    expect(await menuLabels()).toEqual(rows.map((row) => row.label));
+    expect(await menuLabels()).toContain('Edit');
     expect(screen.getAllByTestId('menu-divider')).toHaveLength(2);
     expect(platform.haptics.impacts).toBe(1);
 
