@@ -16,7 +16,6 @@ function EditDialog({ body, close }: { body: string; close: CloseDialog<string> 
           onChangeText={setText}
           autoFocus
           multiline
-          numberOfLines={6}
           style={styles.editField}
           accessibilityLabel="Message text"
           testID="edit-message-field"
@@ -87,6 +86,7 @@ export function messageInfoDialog(lines: readonly InfoLine[]) {
 }
 
 const styles = StyleSheet.create({
+  // Grows with the text up to six lines, then scrolls.
   editField: { maxHeight: 6 * 24 + 16 },
   infoLines: { gap: 6 },
   infoLine: { flexDirection: 'row' },
