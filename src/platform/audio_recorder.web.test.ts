@@ -1,0 +1,51 @@
+import type { RecordingSettings } from './audio_ports';
+import { kBrowserCannotRecord, NativeAudioRecorder } from './audio_recorder.web';
+
+const settings: RecordingSettings = {
+  encoder: 'aac_lc_mpeg4',
+  extension: '.m4a',
+  bitRate: 96000,
+  sampleRate: 44100,
+  channels: 2,
+  autoGain: false,
+  echoCancellation: false,
+  noiseSuppression: false,
+};
+
+const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+function withMicrophone(getUserMedia: () => Promise<MediaStream>) {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { mediaDevices: { getUserMedia } },
+    configurable: true,
+  });
+  (globalThis as { MediaRecorder?: unknown }).MediaRecorder = class {};
+}
+
+afterEach(() => {
+  if (original) Object.defineProperty(globalThis, 'navigator', original);
+  else delete (globalThis as { navigator?: unknown }).navigator;
+  delete (globalThis as { MediaRecorder?: unknown }).MediaRecorder;
+});
+
+describe('browser recorder', () => {
+  it('says clearly when the browser cannot record', async () => {
+    const recorder = new NativeAudioRecorder();
+    await expect(recorder.requestPermission()).rejects.toThrow(kBrowserCannotRecord);
+    await expect(recorder.start('x', settings)).rejects.toThrow(kBrowserCannotRecord);
+  });
+
+  it.each([
+    ['a granted microphone', async () => ({ getTracks: () => [] }) as unknown as MediaStream, true],
+    [
+      'a refused microphone',
+      async () => {
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      },
+      false,
+    ],
+  ])('answers %s', async (_, getUserMedia, granted) => {
+    withMicrophone(getUserMedia);
+    await expect(new NativeAudioRecorder().requestPermission()).resolves.toBe(granted);
+  });
+});
