@@ -7,7 +7,12 @@ import { createFakePlatform } from '../../../../../test/fakes/fake_platform';
 import { renderScreen } from '../../../../../test/render_screen';
 import { AppTheme } from '../../../../core/app_theme';
 import { messageMenuEntries } from '../../../../core/chat_actions';
-import { ChatAssignment, type ChatMessage } from '../../../../core/app_models';
+import {
+  ChatActionResult,
+  ChatAssignment,
+  ChatReactionEmoji,
+  type ChatMessage,
+} from '../../../../core/app_models';
 import { AppNavigator, AppShell, PlatformContext, toPaperTheme } from '../../../../ui';
 import { UiHost } from '../../../../ui/ui_host';
 import { ChatPage } from '../index';
@@ -85,6 +90,23 @@ describe('message actions on the chat screen', () => {
     expect(await screen.findByText('Starred on this device')).toBeTruthy();
     expect(within(screen.getByTestId('message-2')).getByLabelText('Starred')).toBeTruthy();
     expect(within(screen.getByTestId('message-1')).queryByLabelText('Starred')).toBeNull();
+  });
+
+  it('reacts from the quick-reaction sheet and shows the new count on the bubble', async () => {
+    const { api } = await show([mine, theirs]);
+    api.onChatAction = async () => new ChatActionResult([new ChatReactionEmoji('❤️', 3)], '❤️');
+    longPress(theirs);
+    await menuLabels();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'React' })));
+    const sheet = await screen.findByTestId('reaction-sheet');
+    const tiles = within(sheet).getAllByRole('button');
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(
+      ['👍', '❤️', '😂', '😮', '😢', '🙏'].map((emoji) => `React ${emoji}`),
+    );
+    await act(async () => fireEvent.press(within(sheet).getByLabelText('React ❤️')));
+    expect(screen.queryByTestId('reaction-sheet')).toBeNull();
+    expect(api.actionCalls).toEqual([['reaction', 2, 'class', undefined, '❤️']]);
+    expect(screen.getByText('❤️ 3')).toBeTruthy();
   });
 
   it('selects messages and deletes the own ones after confirming', async () => {
