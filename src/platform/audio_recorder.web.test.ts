@@ -1,16 +1,5 @@
-import type { RecordingSettings } from './audio_ports';
+import { kVoiceRecordingSettings as settings } from '../features/pages/chat/chat_media';
 import { kBrowserCannotRecord, NativeAudioRecorder } from './audio_recorder.web';
-
-const settings: RecordingSettings = {
-  encoder: 'aac_lc_mpeg4',
-  extension: '.m4a',
-  bitRate: 96000,
-  sampleRate: 44100,
-  channels: 2,
-  autoGain: false,
-  echoCancellation: false,
-  noiseSuppression: false,
-};
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
