@@ -63,12 +63,14 @@ export class NativeAudioRecorder implements AudioRecorder {
     return this._queue.run(async () => {
       const recorder = this._recorder;
       if (recorder === undefined || this._target === undefined) return undefined;
-      await recorder.stop();
+      // Android answers the stop with the recorder's status, whose "url" is
+      // missing when MediaRecorder could not finish the file (a very short take).
+      const status = (await recorder.stop()) as unknown as { url?: string } | null | undefined;
       const target = this._target;
       this._target = undefined;
       await setAudioModeAsync({ allowsRecording: false });
-      const written = recorder.uri;
-      if (written === null || written === '') return undefined;
+      const written = typeof status === 'object' && status !== null ? status.url : recorder.uri;
+      if (written === null || written === undefined || written === '') return undefined;
       try {
         await new File(written).move(new File(target));
         return target;
