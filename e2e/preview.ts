@@ -22,6 +22,8 @@ export const describeInBrowser = e2eAvailable ? describe : describe.skip;
 export interface Preview {
   url: string;
   browser: Browser;
+  /** The dev server's database file, for scenarios that check what the server stored. */
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startPreview(): Promise<Preview> {
   return {
     url: `${origin}/`,
     browser,
+    dbPath: join(dir, 'demo.sqlite'),
     async close() {
       await browser.close();
       const exited = new Promise((resolve) => child.once('exit', resolve));
