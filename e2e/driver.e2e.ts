@@ -39,9 +39,10 @@ describeInBrowser("the bus driver's trip in the preview", () => {
     });
     await context.setGeolocation({ latitude: 29.9602, longitude: 31.2569, accuracy: 6 });
 
-    // The first route is preselected. (The drop-down's menu does not open in the
-    // browser preview, so the scenario keeps the driver's first route.)
-    await page.getByRole('button', { name: 'اختر خط الباص: خط المعادي · صباحي' }).waitFor();
+    // The first route is preselected; the driver switches to the return run.
+    await page.getByRole('button', { name: 'اختر خط الباص: خط المعادي · صباحي' }).click();
+    await page.getByRole('menuitem', { name: 'خط المعادي · عودة' }).click();
+    await page.getByRole('button', { name: 'اختر خط الباص: خط المعادي · عودة' }).waitFor();
     await page.getByText('Lina Haddad', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'بدء الرحلة وتشغيل GPS' }).click();
     await page.getByText('رحلة نشطة الآن', { exact: true }).waitFor();
@@ -51,7 +52,7 @@ describeInBrowser("the bus driver's trip in the preview", () => {
     const [trip] = query<TripRow>(
       "SELECT id, route_id, status FROM bus_trips WHERE status = 'active'",
     );
-    expect(trip).toMatchObject({ route_id: 1 });
+    expect(trip).toMatchObject({ route_id: 2 });
     const positions = () =>
       query<{ latitude: number; longitude: number }>(
         'SELECT latitude, longitude FROM bus_locations WHERE trip_id = ? ORDER BY id',

@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Menu, Surface, Text, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useAppTheme } from './paper_theme';
@@ -20,7 +20,22 @@ interface DropdownFieldProps<T extends string> {
   testID?: string;
 }
 
-/** A labelled field that opens a menu of entries, styled like the text fields. */
+interface AnchorFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const kMenuItemHeight = 48;
+const kScreenMargin = 8;
+
+/**
+ * A labelled field that opens a menu of entries, styled like the text fields.
+ * The menu is drawn here rather than with Paper's Menu: that one measures its own
+ * scaled-to-zero box before it shows, which in the browser never yields a size, so it
+ * never opened in the preview.
+ */
 export function DropdownField<T extends string>({
   label,
   value,
@@ -30,52 +45,93 @@ export function DropdownField<T extends string>({
   testID,
 }: DropdownFieldProps<T>) {
   const { app } = useAppTheme();
+  const window = useWindowDimensions();
+  const anchorRef = useRef<View>(null);
   const [open, setOpen] = useState(false);
+  // Until the field is measured the menu is laid out but not shown.
+  const [frame, setFrame] = useState<AnchorFrame | null>(null);
   const selected = entries.find((entry) => entry.value === value);
+
+  const openMenu = () => {
+    setFrame(null);
+    setOpen(true);
+    anchorRef.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+  };
+  const close = () => setOpen(false);
+
+  const menuHeight = Math.min(
+    entries.length * kMenuItemHeight + 16,
+    window.height - 2 * kScreenMargin,
+  );
+  const below = frame === null ? 0 : frame.y + frame.height;
+  const top =
+    below + menuHeight <= window.height - kScreenMargin
+      ? below
+      : Math.max(kScreenMargin, (frame?.y ?? 0) - menuHeight);
+
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled }}
-          accessibilityLabel={`${label}: ${selected?.label ?? ''}`}
-          testID={testID}
+    <View ref={anchorRef} collapsable={false}>
+      <TouchableRipple
+        onPress={openMenu}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled, expanded: open }}
+        accessibilityLabel={`${label}: ${selected?.label ?? ''}`}
+        testID={testID}
+        style={[
+          styles.field,
+          { borderRadius: app.field.radius, borderColor: app.brand.fieldOutline },
+          disabled && styles.disabled,
+        ]}
+      >
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text variant="bodySmall" style={{ color: app.brand.muted }}>
+              {label}
+            </Text>
+            <Text variant="bodyLarge" numberOfLines={1} style={{ color: app.brand.darkText }}>
+              {selected?.label ?? ''}
+            </Text>
+          </View>
+          <MaterialCommunityIcons name="menu-down" size={24} color={app.brand.darkText} />
+        </View>
+      </TouchableRipple>
+      <Modal visible={open} transparent statusBarTranslucent onRequestClose={close}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close menu"
+        />
+        <Surface
+          elevation={2}
           style={[
-            styles.field,
-            { borderRadius: app.field.radius, borderColor: app.brand.fieldOutline },
-            disabled && styles.disabled,
+            styles.menu,
+            {
+              top,
+              left: frame?.x ?? kScreenMargin,
+              width: frame?.width ?? window.width - 2 * kScreenMargin,
+              maxHeight: menuHeight,
+              opacity: frame === null ? 0 : 1,
+            },
           ]}
         >
-          <View style={styles.row}>
-            <View style={styles.texts}>
-              <Text variant="bodySmall" style={{ color: app.brand.muted }}>
-                {label}
-              </Text>
-              <Text variant="bodyLarge" numberOfLines={1} style={{ color: app.brand.darkText }}>
-                {selected?.label ?? ''}
-              </Text>
-            </View>
-            <MaterialCommunityIcons name="menu-down" size={24} color={app.brand.darkText} />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {entries.map((entry) => (
-        <Menu.Item
-          key={entry.value}
-          title={entry.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(entry.value);
-          }}
-        />
-      ))}
-    </Menu>
+          <ScrollView accessibilityRole="menu" accessibilityLabel={label}>
+            {entries.map((entry) => (
+              <Menu.Item
+                key={entry.value}
+                title={entry.label}
+                style={styles.item}
+                accessibilityState={{ selected: entry.value === value }}
+                onPress={() => {
+                  close();
+                  onChange(entry.value);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </Surface>
+      </Modal>
+    </View>
   );
 }
 
@@ -91,4 +147,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   disabled: { opacity: 0.5 },
+  menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8, overflow: 'hidden' },
+  item: { maxWidth: '100%', minWidth: 0, height: kMenuItemHeight },
 });
