@@ -4,6 +4,7 @@ import { Menu, Surface, Text, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useAppTheme } from './paper_theme';
+import { kRtl } from './rtl_text';
 
 export interface DropdownEntry<T extends string> {
   value: T;
@@ -17,6 +18,8 @@ interface DropdownFieldProps<T extends string> {
   onChange: (value: T) => void;
   /** Shown greyed out; it does not open. */
   disabled?: boolean;
+  /** For a right-to-left screen: the texts and the menu read right to left. */
+  direction?: 'ltr' | 'rtl';
   testID?: string;
 }
 
@@ -42,6 +45,7 @@ export function DropdownField<T extends string>({
   entries,
   onChange,
   disabled = false,
+  direction = 'ltr',
   testID,
 }: DropdownFieldProps<T>) {
   const { app } = useAppTheme();
@@ -51,6 +55,7 @@ export function DropdownField<T extends string>({
   // Until the field is measured the menu is laid out but not shown.
   const [frame, setFrame] = useState<AnchorFrame | null>(null);
   const selected = entries.find((entry) => entry.value === value);
+  const rtl = direction === 'rtl';
 
   const openMenu = () => {
     setFrame(null);
@@ -86,10 +91,14 @@ export function DropdownField<T extends string>({
       >
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text variant="bodySmall" style={{ color: app.brand.muted }}>
+            <Text variant="bodySmall" style={[{ color: app.brand.muted }, rtl && kRtl.text]}>
               {label}
             </Text>
-            <Text variant="bodyLarge" numberOfLines={1} style={{ color: app.brand.darkText }}>
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              style={[{ color: app.brand.darkText }, rtl && kRtl.text]}
+            >
               {selected?.label ?? ''}
             </Text>
           </View>
@@ -106,6 +115,7 @@ export function DropdownField<T extends string>({
           elevation={2}
           style={[
             styles.menu,
+            rtl && kRtl.box,
             {
               top,
               left: frame?.x ?? kScreenMargin,
@@ -120,6 +130,7 @@ export function DropdownField<T extends string>({
               <Menu.Item
                 key={entry.value}
                 title={entry.label}
+                titleStyle={rtl ? kRtl.text : undefined}
                 style={styles.item}
                 accessibilityState={{ selected: entry.value === value }}
                 onPress={() => {

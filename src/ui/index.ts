@@ -9,6 +9,7 @@ export { toPaperTheme, useAppTheme, type PaperAppTheme } from './paper_theme';
 export { PlatformContext, usePlatform } from './platform_context';
 export { AppNavigator } from './app_navigator';
 export { ScreenState } from './screen_state';
+export { kRtl, RtlText } from './rtl_text';
 export { ScrolledList } from './scrolled_list';
 export { SegmentedControl, type Segment } from './segmented_control';
 export type { CloseDialog, ScreenUi } from './screen_ui';

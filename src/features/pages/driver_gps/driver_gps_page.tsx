@@ -1,7 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { AppCard, useAppTheme, usePlatform, useScreenState } from '../../../ui';
+import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '../../../ui';
 import { kDriverColors } from './driver_gps_colors';
 import { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
@@ -25,9 +25,17 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
   );
   const { app } = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: app.brand.background }]} testID="driver-gps-page">
+    <View
+      style={[styles.page, kRtl.box, { backgroundColor: app.brand.background }]}
+      testID="driver-gps-page"
+    >
       <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.Content title={kDriverTexts.title} color={app.brand.darkText} />
+        <Appbar.Content
+          title={kDriverTexts.title}
+          titleStyle={kRtl.text}
+          style={styles.title}
+          color={app.brand.darkText}
+        />
         <Appbar.Action
           icon="refresh"
           onPress={() => void state._load()}
@@ -54,7 +62,9 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
           <DriverHeader state={state} />
           {state._error !== undefined ? (
             <AppCard style={{ backgroundColor: kDriverColors.errorBackground }} testID="error-card">
-              <Text style={[styles.error, { color: kDriverColors.errorText }]}>{state._error}</Text>
+              <RtlText style={[styles.error, { color: kDriverColors.errorText }]}>
+                {state._error}
+              </RtlText>
             </AppCard>
           ) : null}
           <TripCard state={state} />
@@ -66,7 +76,9 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl' },
+  page: { flex: 1 },
+  // The page is right to left: the title starts at the right edge.
+  title: { paddingRight: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { padding: 16, gap: 16 },
   error: { padding: 16 },

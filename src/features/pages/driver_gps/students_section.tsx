@@ -3,7 +3,7 @@ import { Avatar, Button, Chip, Divider, List, Text } from 'react-native-paper';
 
 import type { BusRegistrationStudent } from '../../../core/app_models';
 import { avatarLetter } from '../../../core/driver_gps';
-import { AppCard, useAppTheme } from '../../../ui';
+import { AppCard, kRtl, RtlText, useAppTheme } from '../../../ui';
 import { kDriverColors } from './driver_gps_colors';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
@@ -46,6 +46,7 @@ function ContactButtons({ state, student }: StudentCardProps) {
           key={button.label}
           mode="outlined"
           compact
+          labelStyle={kRtl.label}
           icon={button.icon}
           onPress={() => void button.onPress()}
         >
@@ -63,20 +64,22 @@ export function StudentCard({ state, student }: StudentCardProps) {
     <AppCard testID="student-card">
       <List.Accordion
         title={student.studentName}
-        titleStyle={[styles.bold, { color: app.brand.darkText }]}
+        titleStyle={[kRtl.data, styles.bold, { color: app.brand.darkText }]}
+        descriptionStyle={kRtl.data}
+        contentStyle={styles.accordionContent}
         description={student.grade !== '' ? student.grade : kDriverTexts.noGrade}
         left={() => <Avatar.Text size={40} label={avatarLetter(student.studentName)} />}
         style={styles.accordion}
       >
         <View style={styles.details}>
           {student.homeAddress !== undefined ? (
-            <Text style={styles.right}>{student.homeAddress}</Text>
+            <Text style={kRtl.data}>{student.homeAddress}</Text>
           ) : null}
           <ContactButtons state={state} student={student} />
           {student.specialInstructions !== undefined ? (
-            <Text style={[styles.right, { color: kDriverColors.darkOrange }]}>
+            <RtlText style={{ color: kDriverColors.darkOrange }}>
               {kDriverTexts.instructions(student.specialInstructions)}
-            </Text>
+            </RtlText>
           ) : null}
           {state._canMarkEvents(student) ? (
             <>
@@ -85,6 +88,7 @@ export function StudentCard({ state, student }: StudentCardProps) {
                 <Button
                   mode="contained"
                   style={styles.grow}
+                  labelStyle={kRtl.label}
                   onPress={() => void state._markEvent(student, 'boarded')}
                 >
                   {kDriverTexts.boarded}
@@ -92,6 +96,7 @@ export function StudentCard({ state, student }: StudentCardProps) {
                 <Button
                   mode="contained-tonal"
                   style={styles.grow}
+                  labelStyle={kRtl.label}
                   onPress={() => void state._markEvent(student, 'dropped')}
                 >
                   {kDriverTexts.dropped}
@@ -111,17 +116,19 @@ export function StudentsSection({ state }: { state: _DriverGpsPageState }) {
   return (
     <View style={styles.section}>
       <View style={styles.heading}>
-        <Text
+        <RtlText
           variant="titleMedium"
           style={[styles.bold, styles.grow, { color: app.brand.darkText }]}
         >
           {kDriverTexts.studentsHeading}
-        </Text>
-        <Chip compact>{kDriverTexts.studentCount(state._students.length)}</Chip>
+        </RtlText>
+        <Chip compact textStyle={kRtl.label}>
+          {kDriverTexts.studentCount(state._students.length)}
+        </Chip>
       </View>
       {state._students.length === 0 ? (
         <AppCard>
-          <Text style={styles.empty}>{kDriverTexts.noStudents}</Text>
+          <RtlText style={styles.empty}>{kDriverTexts.noStudents}</RtlText>
         </AppCard>
       ) : (
         state._students.map((student, index) => (
@@ -138,8 +145,9 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   grow: { flex: 1 },
   accordion: { backgroundColor: 'transparent', borderRadius: 18 },
+  // Paper pads the texts on the left, which faces away from the avatar here.
+  accordionContent: { paddingLeft: 0, paddingRight: 16 },
   details: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  right: { textAlign: 'right' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   events: { flexDirection: 'row', gap: 8 },
   empty: { padding: 16 },

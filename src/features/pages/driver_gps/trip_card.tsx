@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { busLine, clockTime, routeLabel } from '../../../core/driver_gps';
-import { AppCard, DropdownField, useAppTheme } from '../../../ui';
+import { AppCard, DropdownField, kRtl, RtlText, useAppTheme } from '../../../ui';
 import { kDriverColors } from './driver_gps_colors';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
@@ -19,12 +19,12 @@ export function DriverHeader({ state }: StateProps) {
       <View style={styles.header}>
         <Avatar.Icon size={48} icon="bus" />
         <View style={styles.grow}>
-          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+          <RtlText variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
             {state.props.session.user.name}
-          </Text>
-          <Text style={{ color: active ? kDriverColors.green : kDriverColors.grey }}>
+          </RtlText>
+          <RtlText style={{ color: active ? kDriverColors.green : kDriverColors.grey }}>
             {active ? kDriverTexts.tripActive : kDriverTexts.noTrip}
-          </Text>
+          </RtlText>
         </View>
         <MaterialCommunityIcons
           name={state._tracking ? 'crosshairs-gps' : 'crosshairs-off'}
@@ -43,6 +43,7 @@ function TripButtons({ state }: StateProps) {
     return (
       <Button
         mode="contained"
+        labelStyle={kRtl.label}
         icon="play"
         onPress={() => void state._startTrip()}
         disabled={state._selectedRoute === undefined || state._busy}
@@ -56,6 +57,7 @@ function TripButtons({ state }: StateProps) {
       {!state._tracking ? (
         <Button
           mode="outlined"
+          labelStyle={kRtl.label}
           icon="crosshairs-gps"
           onPress={() => state._restartGpsTracking()}
           disabled={state._busy}
@@ -65,6 +67,7 @@ function TripButtons({ state }: StateProps) {
       ) : null}
       <Button
         mode="contained"
+        labelStyle={kRtl.label}
         icon="stop"
         buttonColor={kDriverColors.endButton}
         onPress={() => void state._endTrip()}
@@ -85,9 +88,9 @@ export function TripCard({ state }: StateProps) {
   return (
     <AppCard>
       <View style={styles.card}>
-        <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+        <RtlText variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
           {kDriverTexts.tripCardTitle}
-        </Text>
+        </RtlText>
         <DropdownField
           label={kDriverTexts.routeMenu}
           value={selectedIndex >= 0 ? String(selectedIndex) : ''}
@@ -97,24 +100,25 @@ export function TripCard({ state }: StateProps) {
           }))}
           onChange={(value) => state._selectRoute(state._routes[Number(value)])}
           disabled={state._trip !== undefined}
+          direction="rtl"
           testID="route-menu"
         />
-        {bus !== undefined ? <Text style={{ color: app.brand.darkText }}>{bus}</Text> : null}
+        {bus !== undefined ? <RtlText style={{ color: app.brand.darkText }}>{bus}</RtlText> : null}
         {state._status !== undefined ? (
-          <Text
+          <RtlText
             testID="trip-status"
             style={{ color: state._tracking ? kDriverColors.green : kDriverColors.orange }}
           >
             {state._status}
-          </Text>
+          </RtlText>
         ) : null}
         {position !== undefined ? (
-          <Text variant="bodySmall" style={{ color: kDriverColors.grey }} testID="last-sent">
+          <RtlText variant="bodySmall" style={{ color: kDriverColors.grey }} testID="last-sent">
             {kDriverTexts.lastSent(
               state._lastSentAt !== undefined ? clockTime(state._lastSentAt) : '—',
               Math.round(position.accuracy),
             )}
-          </Text>
+          </RtlText>
         ) : null}
         <TripButtons state={state} />
       </View>
