@@ -28,8 +28,22 @@ export function ChatPage(props: ChatPageProps) {
   const { assignment, session } = props;
   const { _playerState, _playingMessageId, _loadingAudioId } = state;
   const extraData = useMemo(
-    () => [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
-    [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
+    () => [
+      state._selectionMode,
+      state._selectedIds,
+      state._starredIds,
+      _playerState,
+      _playingMessageId,
+      _loadingAudioId,
+    ],
+    [
+      state._selectionMode,
+      state._selectedIds,
+      state._starredIds,
+      _playerState,
+      _playingMessageId,
+      _loadingAudioId,
+    ],
   );
   const header =
     assignment.classLabel !== ''
@@ -89,6 +103,7 @@ export function ChatPage(props: ChatPageProps) {
                 teacherName={assignment.teacherName}
                 starred={state._starredIds.has(item.id)}
                 selected={state._selectedIds.has(item.id)}
+                selecting={state._selectionMode}
                 formatDateTime={state._formatDateTime}
                 voice={
                   _loadingAudioId === item.id

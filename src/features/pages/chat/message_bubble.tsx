@@ -13,6 +13,8 @@ interface MessageBubbleProps {
   teacherName: string;
   starred: boolean;
   selected: boolean;
+  /** Selection mode is on: a tap anywhere on the bubble toggles it. */
+  selecting: boolean;
   formatDateTime: (text: string) => string;
   onOpenLink: (address: string) => void;
   onLongPress: (message: ChatMessage) => void;
@@ -32,6 +34,7 @@ export const MessageBubble = memo(function MessageBubble({
   teacherName,
   starred,
   selected,
+  selecting,
   formatDateTime,
   onOpenLink,
   onLongPress,
@@ -49,10 +52,14 @@ export const MessageBubble = memo(function MessageBubble({
       : mine
         ? 'You'
         : teacherName;
+  // Links and the voice control take the touch from the bubble, so they pass its
+  // gestures on: a long press opens the menu, a tap while selecting toggles.
+  const hold = () => onLongPress(message);
+  const tap = (action: () => void) => () => (selecting ? onPress(message) : action());
   return (
     <View style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
       <Pressable
-        onLongPress={() => onLongPress(message)}
+        onLongPress={hold}
         onPress={() => onPress(message)}
         accessibilityRole="text"
         accessibilityHint="Long press for message actions"
@@ -87,7 +94,8 @@ export const MessageBubble = memo(function MessageBubble({
                 <Text
                   key={index}
                   style={[styles.link, { color: mine ? '#FFFFFF' : app.brand.primary }]}
-                  onPress={() => onOpenLink(segment.url!)}
+                  onPress={tap(() => onOpenLink(segment.url!))}
+                  onLongPress={hold}
                   accessibilityRole="link"
                 >
                   {segment.text}
@@ -100,8 +108,9 @@ export const MessageBubble = memo(function MessageBubble({
           message={message}
           mine={mine}
           voice={voice}
-          onToggleAudio={onToggleAudio}
-          onOpenAttachment={onOpenAttachment}
+          onToggleAudio={tap(() => onToggleAudio(message))}
+          onOpenAttachment={tap(() => onOpenAttachment(message))}
+          onLongPress={hold}
         />
         <View style={styles.footer}>
           {message.isEdited ? (

@@ -67,10 +67,12 @@ function VoiceRow({
   mine,
   status,
   onToggle,
+  onLongPress,
 }: {
   mine: boolean;
   status: VoiceStatus;
   onToggle: () => void;
+  onLongPress: () => void;
 }) {
   const colours = useWaveColours(mine);
   const label =
@@ -88,6 +90,7 @@ function VoiceRow({
     >
       <Pressable
         onPress={onToggle}
+        onLongPress={onLongPress}
         accessibilityRole="button"
         accessibilityLabel={label}
         hitSlop={8}
@@ -104,24 +107,31 @@ function VoiceRow({
   );
 }
 
-/** The voice row of an audio message, or the attachment link of any other file. */
+/**
+ * The voice row of an audio message, or the attachment link of any other file.
+ * A long press on either is the bubble's long press.
+ */
 export function MessageMedia({
   message,
   mine,
   voice,
   onToggleAudio,
   onOpenAttachment,
+  onLongPress,
 }: {
   message: ChatMessage;
   mine: boolean;
   voice: VoiceStatus;
-  onToggleAudio: (message: ChatMessage) => void;
-  onOpenAttachment: (message: ChatMessage) => void;
+  onToggleAudio: () => void;
+  onOpenAttachment: () => void;
+  onLongPress: () => void;
 }) {
   const { app } = useAppTheme();
   if (message.fileUrl === undefined || message.fileUrl === '') return null;
   if (message.msgType === 'audio') {
-    return <VoiceRow mine={mine} status={voice} onToggle={() => onToggleAudio(message)} />;
+    return (
+      <VoiceRow mine={mine} status={voice} onToggle={onToggleAudio} onLongPress={onLongPress} />
+    );
   }
   const name =
     message.fileName !== undefined && message.fileName.trim() !== ''
@@ -130,7 +140,8 @@ export function MessageMedia({
   return (
     <Text
       style={[styles.link, { color: mine ? '#FFFFFF' : app.brand.primary }]}
-      onPress={() => onOpenAttachment(message)}
+      onPress={onOpenAttachment}
+      onLongPress={onLongPress}
       accessibilityRole="link"
       accessibilityHint="Opens the attachment"
     >

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -59,6 +59,8 @@ async function menuLabels(): Promise<string[]> {
 }
 
 describe('message actions on the chat screen', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('edits an own message from its long-press menu', async () => {
     const { api, platform } = await show([mine, theirs]);
     longPress(mine);
@@ -126,6 +128,39 @@ describe('message actions on the chat screen', () => {
     await waitFor(() => expect(screen.queryByText('Delete messages?')).toBeNull());
     expect(api.actionCalls).toEqual([['delete', 1, 'class', undefined, undefined]]);
     expect(screen.getByText('English B2')).toBeTruthy();
+  });
+
+  it('treats links, attachments and voice controls as part of their bubble', async () => {
+    const linked = chatMessage({ id: 1, sender_role: 'student', body: 'see www.erp.org' });
+    const file = chatMessage({
+      id: 2,
+      msg_type: 'file',
+      file_url: 'https://erp/f.php?id=2',
+      file_name: 'map.png',
+    });
+    const voice = chatMessage({ id: 3, msg_type: 'audio', file_url: 'https://erp/v.m4a' });
+    jest.useFakeTimers();
+    const { platform } = await show([linked, file, voice]);
+    const link = () => screen.getByRole('link', { name: 'map.png' });
+    const play = () => screen.getByRole('button', { name: 'Play voice message' });
+    // A real touch: the innermost pressable element answers it, not the bubble.
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    for (const target of [link, play]) {
+      await user.longPress(target());
+      expect(await menuLabels()).toContain('Save to Downloads');
+      await act(async () => fireEvent.press(screen.getByLabelText('Close sheet')));
+    }
+    await user.longPress(screen.getByRole('link', { name: 'www.erp.org' }));
+    await act(async () => fireEvent.press(await screen.findByLabelText('Select messages')));
+    expect(screen.getByText('1')).toBeTruthy();
+
+    // While selecting, a tap toggles the message instead of opening or playing it.
+    await act(async () => fireEvent.press(link()));
+    await act(async () => fireEvent.press(play()));
+    expect(screen.getByText('3')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'www.erp.org' })));
+    expect(screen.getByText('2')).toBeTruthy();
+    expect([platform.launcher.opened, platform.audio.player.calls]).toEqual([[], []]);
   });
 
   it('disables the selection actions once nothing is selected', async () => {
