@@ -317,6 +317,25 @@ describe('starting and ending a trip', () => {
     expect(geolocation.live).toHaveLength(1);
   });
 
+  it('streams the next trip when an upload of the ended one is answered late', async () => {
+    const { state, api, geolocation, confirmations } = open();
+    await start(state);
+    const slow = deferred();
+    api.onUpdateDriverLocation = () => slow.promise;
+    const late = devicePosition({ latitude: 30.01 });
+    geolocation.deliver(late);
+    confirmations.push(true);
+    await settled(() => state._endTrip());
+    await settled(() => slow.resolve());
+    expect(state._tracking).toBe(false);
+    expect(state._lastPosition).toBe(late);
+
+    api.onFetchCurrentDriverTrip = async () => tripOn(2);
+    await settled(() => state._startTrip());
+    expect(state._tracking).toBe(true);
+    expect(geolocation.live).toHaveLength(1);
+  });
+
   it('keeps the trip active and streaming when the end fails', async () => {
     const { state, api, geolocation, confirmations } = open();
     await start(state);

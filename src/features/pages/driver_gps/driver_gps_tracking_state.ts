@@ -161,7 +161,9 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
         this.setState(() => {
           this._lastPosition = position;
           this._lastSentAt = (this._services.now ?? (() => new Date()))();
-          this._tracking = true;
+          // An answer that comes back after its trip ended must not mark the
+          // cancelled stream as running: the next trip would then never subscribe.
+          if (this._trip?.id === trip.id) this._tracking = true;
         });
       }
     } catch {
