@@ -8,6 +8,7 @@ import { renderScreen, settle } from '../../../../test/render_screen';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../../../core/app_models';
 import { ApiException } from '../../../core/app_services';
 import { kDriverColors } from './driver_gps_colors';
+import { EndTripDialog } from './end_trip_dialog';
 import { DriverGpsPage, kDriverTexts as t } from './index';
 
 const routes = [
@@ -143,6 +144,22 @@ describe('DriverGpsPage', () => {
     expect(disabled(t.startTrip)).toBe(false);
   });
 
+  it('disables every trip control while a start waits for the location answer', async () => {
+    const api = setup();
+    const { platform } = await show(api);
+    let answer!: (permission: 'always') => void;
+    platform.geolocation.checkPermission = () => new Promise((resolve) => (answer = resolve));
+    api.onFetchCurrentDriverTrip = async () => BusTripInfo.fromJson({ id: 9, route_id: 1 });
+    await press(button(t.startTrip));
+    expect(screen.getByText(t.tripActive)).toBeTruthy();
+    expect(disabled(t.restartGps)).toBe(true);
+    expect(disabled(t.endTrip)).toBe(true);
+    expect(screen.getByTestId('route-menu').props.accessibilityState.disabled).toBe(true);
+    await act(async () => answer('always'));
+    expect(disabled(t.endTrip)).toBe(false);
+    expect(screen.queryByRole('button', { name: t.restartGps })).toBeNull();
+  });
+
   it('shows a failed load in the red card and refreshes from the app bar', async () => {
     const api = setup();
     api.onFetchDriverRoutes = async () => {
@@ -164,6 +181,20 @@ describe('DriverGpsPage', () => {
     await press(screen.getByLabelText(t.logout));
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(api.busCalls.some(([method]) => method === 'endDriverTrip')).toBe(false);
+  });
+});
+
+describe('end-of-trip question', () => {
+  it.each([
+    [t.cancel, false],
+    [t.endTrip, true],
+  ])('answers %s with %s', async (action, answer) => {
+    const close = jest.fn();
+    renderScreen(<EndTripDialog close={close} />);
+    expect(screen.getByText(t.endTripQuestion)).toBeTruthy();
+    expect(screen.getByText(t.endTripWarning)).toBeTruthy();
+    await press(screen.getByText(action));
+    expect(close).toHaveBeenCalledWith(answer);
   });
 });
 

@@ -373,6 +373,88 @@ describe('starting and ending a trip', () => {
   });
 });
 
+describe('loads and failures', () => {
+  const failures = { routes: 'Could not load bus routes', trip: 'Could not load current trip' };
+  it.each([
+    ['routes', 'trip'],
+    ['trip', 'routes'],
+  ] as const)('shows the failure that came first (%s, then %s)', async (first, second) => {
+    const { state, api } = open();
+    const calls = { routes: deferred<BusRouteOption[]>(), trip: deferred<BusTripInfo>() };
+    api.onFetchDriverRoutes = () => calls.routes.promise;
+    api.onFetchCurrentDriverTrip = () => calls.trip.promise;
+    await start(state);
+    for (const name of [first, second]) {
+      await settled(() => calls[name].reject(new ApiException(failures[name])));
+    }
+    expect(state._error).toBe(failures[first]);
+    expect(state._loading).toBe(false);
+  });
+
+  it('keeps the loading indicator up while a permission question is open', async () => {
+    const { state, geolocation } = open();
+    const answer = deferred<LocationPermission>();
+    geolocation.checkPermission = () => answer.promise;
+    await start(state);
+    expect(state._trip?.id).toBe(41);
+    expect(state._loading).toBe(true);
+    await settled(() => answer.resolve('always'));
+    expect(state._loading).toBe(false);
+    expect(state._tracking).toBe(true);
+  });
+
+  it('shows a failed student load and still resumes tracking', async () => {
+    const { state, api } = open();
+    api.onFetchDriverRouteStudents = async () => {
+      throw new ApiException('Could not load bus students');
+    };
+    await start(state);
+    expect(state._error).toBe('Could not load bus students');
+    expect(state._tracking).toBe(true);
+  });
+
+  it('selects the first route again on a refresh without a trip, with its students', async () => {
+    const { state, api } = open({ trip: null });
+    api.onFetchDriverRouteStudents = async (routeId) => [
+      student({ student_name: `Route ${routeId}` }),
+    ];
+    await start(state);
+    state._selectRoute(routes[2]);
+    await settled(() => state._load());
+    expect(state._selectedRoute).toBe(routes[0]);
+    expect(state._students.map((s) => s.studentName)).toEqual(['Route 1']);
+  });
+
+  const failingWatch = (geolocation: FakeGeolocation) => {
+    geolocation.watchPositions = async () => {
+      throw new Error('location service unavailable');
+    };
+  };
+
+  it('shows a start that failed while subscribing with the trip active and not tracking', async () => {
+    const { state, api, geolocation } = open({ trip: null });
+    await start(state);
+    failingWatch(geolocation);
+    api.onFetchCurrentDriverTrip = async () => tripOn(1);
+    await settled(() => state._startTrip());
+    expect(state._trip?.id).toBe(41);
+    expect(state._tracking).toBe(false);
+    expect(state._error).toBe('Error: location service unavailable');
+    expect(state._busy).toBe(false);
+  });
+
+  it('reports nothing when the restart button fails', async () => {
+    const { state, geolocation } = open();
+    await start(state);
+    await settled(() => geolocation.fail('lost'));
+    failingWatch(geolocation);
+    await settled(() => state._restartGpsTracking());
+    expect(state._error).toBeUndefined();
+    expect(state._status).toBe(t.trackingInBackground);
+    expect(state._tracking).toBe(false);
+  });
+});
+
 describe('route students', () => {
   it('keeps only the students of the route that is still selected', async () => {
     const { state, api } = open({ trip: null });
