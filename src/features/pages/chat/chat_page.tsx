@@ -27,23 +27,10 @@ export function ChatPage(props: ChatPageProps) {
   const insets = useSafeAreaInsets();
   const { assignment, session } = props;
   const { _playerState, _playingMessageId, _loadingAudioId } = state;
+  // Selection mode starts and ends with a new `_selectedIds`, which redraws the bubbles.
   const extraData = useMemo(
-    () => [
-      state._selectionMode,
-      state._selectedIds,
-      state._starredIds,
-      _playerState,
-      _playingMessageId,
-      _loadingAudioId,
-    ],
-    [
-      state._selectionMode,
-      state._selectedIds,
-      state._starredIds,
-      _playerState,
-      _playingMessageId,
-      _loadingAudioId,
-    ],
+    () => [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
+    [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
   );
   const header =
     assignment.classLabel !== ''
