@@ -97,9 +97,20 @@ export class ChatMedia {
     }
   }
 
-  private async _stopAndSend(): Promise<void> {
+  /** One upload with `_sending` set; a failure reads "{failure}: {error}". */
+  private async _whileSending(failure: string, work: () => Promise<void>): Promise<void> {
     this._host.update(() => (this._screen._sending = true));
     try {
+      await work();
+    } catch (error) {
+      this._tell(`${failure}: ${errorText(error)}`);
+    } finally {
+      if (this._screen.mounted) this._host.update(() => (this._screen._sending = false));
+    }
+  }
+
+  private _stopAndSend(): Promise<void> {
+    return this._whileSending('Voice send failed', async () => {
       const path = await this._services.recorder.stop();
       // A failed stop leaves the recording state, so the next tap tries again.
       if (this._screen.mounted) this._host.update(() => (this._screen._recording = false));
@@ -110,11 +121,7 @@ export class ChatMedia {
         mimeType: 'audio/m4a',
       });
       await this._host.reload();
-    } catch (error) {
-      this._tell(`Voice send failed: ${errorText(error)}`);
-    } finally {
-      if (this._screen.mounted) this._host.update(() => (this._screen._sending = false));
-    }
+    });
   }
 
   async pickAndSendFile(): Promise<void> {
@@ -133,16 +140,12 @@ export class ChatMedia {
       return;
     }
     const composer = this._screen._composer;
-    this._host.update(() => (this._screen._sending = true));
-    try {
-      await this._host.upload(composer.text.trim(), { filePath: path, fileName: picked.name });
+    const fileName = picked.name;
+    await this._whileSending('Attachment send failed', async () => {
+      await this._host.upload(composer.text.trim(), { filePath: path, fileName });
       composer.text = '';
       await this._host.reload();
-    } catch (error) {
-      this._tell(`Attachment send failed: ${errorText(error)}`);
-    } finally {
-      if (this._screen.mounted) this._host.update(() => (this._screen._sending = false));
-    }
+    });
   }
 
   /** The attachment link and the menu's "View". */

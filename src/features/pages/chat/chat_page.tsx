@@ -92,13 +92,7 @@ export function ChatPage(props: ChatPageProps) {
                 selected={state._selectedIds.has(item.id)}
                 selecting={state._selectionMode}
                 formatDateTime={state._formatDateTime}
-                voice={
-                  _loadingAudioId === item.id
-                    ? 'loading'
-                    : state._voice.isPlaying(item.id)
-                      ? 'playing'
-                      : 'idle'
-                }
+                voice={state._voice.statusOf(item.id)}
                 onToggleAudio={state._toggleAudioMessage}
                 onOpenAttachment={state._openMessageView}
                 onOpenLink={state._openLink}

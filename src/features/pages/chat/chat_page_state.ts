@@ -4,7 +4,7 @@ import {
   type ChatAssignment,
   type ChatMessage,
 } from '../../../core/app_models';
-import type { ApiClient } from '../../../core/app_services';
+import type { ApiClient, ChatAttachment } from '../../../core/app_services';
 import type { AlertSound } from '../../../platform/alert_sound';
 import type { AudioDevices, AudioPlayer, AudioRecorder } from '../../../platform/audio_ports';
 import type { Files } from '../../../platform/files_port';
@@ -92,15 +92,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
         screen: this,
         update: redraw,
         showSnackBar,
-        upload: (body, attachment) =>
-          this.props.api.sendMessage(
-            this.props.session.token,
-            this.props.assignment.assignmentId,
-            body,
-            this._mode,
-            this._peerForApi,
-            attachment,
-          ),
+        upload: (body, attachment) => this._sendToChat(body, attachment),
         reload: () => this._load({ initial: true }),
       },
       { recorder: this._recorder, files: _services.files, launcher: _services.launcher },
@@ -131,13 +123,30 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     return this.props.peerStudentId;
   }
 
+  /** A staff member's private chat opened without a student: nothing to load or react to. */
+  get _privateChatWithoutStudent(): boolean {
+    const { session, peerStudentId } = this.props;
+    return (
+      this._mode === 'private' && session.user.isStaffTeacherSide && peerStudentId === undefined
+    );
+  }
+
+  /** sendMessage for this chat: its token, assignment, mode and peer. */
+  _sendToChat(body: string, attachment?: ChatAttachment): Promise<void> {
+    const { session, api, assignment } = this.props;
+    return api.sendMessage(
+      session.token,
+      assignment.assignmentId,
+      body,
+      this._mode,
+      this._peerForApi,
+      attachment,
+    );
+  }
+
   async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
-    const { session, api, assignment, peerStudentId } = this.props;
-    if (
-      this._mode === 'private' &&
-      session.user.isStaffTeacherSide &&
-      peerStudentId === undefined
-    ) {
+    const { session, api, assignment } = this.props;
+    if (this._privateChatWithoutStudent) {
       if (this.mounted) {
         this.setState(() => {
           this._loading = false;
@@ -187,15 +196,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     if (text === '' || this._sending) return;
     const body = replyText(this._replyTo, text);
     this.setState(() => (this._sending = true));
-    const { session, api, assignment } = this.props;
     try {
-      await api.sendMessage(
-        session.token,
-        assignment.assignmentId,
-        body,
-        this._mode,
-        this._peerForApi,
-      );
+      await this._sendToChat(body);
       this._composer.text = '';
       this.setState(() => (this._replyTo = undefined));
       await this._load({ initial: true });

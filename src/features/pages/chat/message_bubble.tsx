@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import type { AppUser, ChatMessage } from '../../../core/app_models';
 import { useAppTheme } from '../../../ui';
 import { linkSegments } from './chat_text';
-import { MessageMedia, type VoiceStatus } from './message_media';
+import { MessageMedia } from './message_media';
+import type { VoiceStatus } from './voice_playback';
 
 interface MessageBubbleProps {
   message: ChatMessage;

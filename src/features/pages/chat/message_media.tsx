@@ -4,9 +4,7 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { ChatMessage } from '../../../core/app_models';
 import { useAppTheme } from '../../../ui';
-
-/** What a voice message's control shows. */
-export type VoiceStatus = 'idle' | 'loading' | 'playing';
+import type { VoiceStatus } from './voice_playback';
 
 const kBarHeights = [6, 12, 8, 14, 10, 16, 7, 13, 9, 11, 15, 8] as const;
 const kPlayingGrowth = 3;

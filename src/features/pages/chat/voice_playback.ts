@@ -1,6 +1,9 @@
 import type { AudioPlayer, PlayerState } from '../../../platform/audio_ports';
 import { errorText } from '../../../ui';
 
+/** What a voice message's control shows. */
+export type VoiceStatus = 'idle' | 'loading' | 'playing';
+
 export interface PlaybackHost {
   readonly screen: { readonly mounted: boolean };
   /** Applies a change and redraws the screen. */
@@ -39,6 +42,11 @@ export class VoicePlayback {
   /** The message's control shows pause. */
   isPlaying(messageId: number): boolean {
     return this.playingMessageId === messageId && this.playerState === 'playing';
+  }
+
+  statusOf(messageId: number): VoiceStatus {
+    if (this.loadingAudioId === messageId) return 'loading';
+    return this.isPlaying(messageId) ? 'playing' : 'idle';
   }
 
   async toggle(messageId: number, url: string): Promise<void> {

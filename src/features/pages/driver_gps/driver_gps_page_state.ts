@@ -103,11 +103,7 @@ export class _DriverGpsPageState extends DriverGpsTrackingState {
     this.setState(() => (this._busy = true));
     try {
       await this.props.api.endDriverTrip(this._token, trip.id);
-      const subscription = this._positionSubscription;
-      if (subscription !== undefined) {
-        await subscription.cancel();
-        if (this._positionSubscription === subscription) this._positionSubscription = undefined;
-      }
+      await this._cancelSubscription();
       if (this.mounted) {
         this.setState(() => {
           this._trip = undefined;

@@ -114,11 +114,7 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
     if (this._trip === undefined || this._tracking) return;
     if (!(await this._ensureNotificationPermission())) return;
     if (!(await this._ensureLocationPermission())) return;
-    const old = this._positionSubscription;
-    if (old !== undefined) {
-      await old.cancel();
-      if (this._positionSubscription === old) this._positionSubscription = undefined;
-    }
+    await this._cancelSubscription();
     const geolocation = this._services.geolocation;
     const settings = this._locationSettings();
     const subscription = await geolocation.watchPositions(
@@ -148,6 +144,14 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
     } catch {
       // The stream delivers the next position anyway.
     }
+  }
+
+  /** Stops the stream the screen holds; one stored meanwhile by another start stays. */
+  protected async _cancelSubscription(): Promise<void> {
+    const subscription = this._positionSubscription;
+    if (subscription === undefined) return;
+    await subscription.cancel();
+    if (this._positionSubscription === subscription) this._positionSubscription = undefined;
   }
 
   async _sendPosition(position: DevicePosition): Promise<void> {

@@ -34,6 +34,7 @@ export interface ChatActionsHost {
   readonly mounted: boolean;
   readonly _mode: string;
   readonly _peerForApi: number | undefined;
+  readonly _privateChatWithoutStudent: boolean;
   _messages: readonly ChatMessage[];
   _selectionMode: boolean;
   _selectedIds: Set<number>;
@@ -41,9 +42,8 @@ export interface ChatActionsHost {
   _setReplyTo(message: ChatMessage | undefined): void;
   _load(options: { initial?: boolean }): Promise<void>;
   _formatDateTime(text: string): string;
-  /** The attachment actions of the menu, where the screen has them. */
-  _openMessageView?(message: ChatMessage): Promise<void>;
-  _saveAttachment?(message: ChatMessage, saveAs: boolean): Promise<void>;
+  _openMessageView(message: ChatMessage): Promise<void>;
+  _saveAttachment(message: ChatMessage, saveAs: boolean): Promise<void>;
 }
 
 /**
@@ -96,11 +96,11 @@ export class ChatMessageActions {
       case 'edit':
         return this._editMessage(message);
       case 'view':
-        return host._openMessageView?.(message);
+        return host._openMessageView(message);
       case 'saveToDownloads':
-        return host._saveAttachment?.(message, false);
+        return host._saveAttachment(message, false);
       case 'saveAs':
-        return host._saveAttachment?.(message, true);
+        return host._saveAttachment(message, true);
       case 'delete':
         return this._confirmDelete(message);
       case 'select':
@@ -136,15 +136,8 @@ export class ChatMessageActions {
   }
 
   async _submitReaction(message: ChatMessage, emoji: string): Promise<void> {
-    const { session, peerStudentId } = this._host.props;
     // The chat that the screen refuses to load takes no reactions either.
-    if (
-      this._host._mode === 'private' &&
-      session.user.isStaffTeacherSide &&
-      peerStudentId === undefined
-    ) {
-      return;
-    }
+    if (this._host._privateChatWithoutStudent) return;
     try {
       const result = await this._chatAction('reaction', message, { emoji });
       if (!this._host.mounted) return;
