@@ -34,6 +34,9 @@ export interface ApiClientOptions {
   sessionCheckTimeoutMs?: number;
 }
 
+/** Told the token of a request whose answer says that session is no longer valid. */
+export type SessionRejectedListener = (token: string) => void;
+
 export type Headers = Record<string, string>;
 export type QueryValue = string | number | boolean;
 
@@ -45,6 +48,7 @@ export class ApiClientCore {
   protected readonly _baseUrl: string;
   protected readonly _sessionCheckTimeoutMs: number;
   private readonly _uploader: FileUploader | undefined;
+  private readonly _sessionRejectedListeners = new Set<SessionRejectedListener>();
 
   constructor(options: ApiClientOptions = {}) {
     this._client = options.client ?? ((url, init) => fetch(url, init));
@@ -52,6 +56,30 @@ export class ApiClientCore {
     this._baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
     this._sessionCheckTimeoutMs = options.sessionCheckTimeoutMs ?? 25_000;
     this._uploader = options.uploader;
+  }
+
+  /** Subscribes to rejected sessions; returns the unsubscribe. */
+  onSessionRejected(listener: SessionRejectedListener): () => void {
+    this._sessionRejectedListeners.add(listener);
+    return () => this._sessionRejectedListeners.delete(listener);
+  }
+
+  /**
+   * Decodes an answer to a request that carried `token`. HTTP 401 or "error"
+   * "auth" means the token is dead; listeners hear of it before the call fails.
+   */
+  protected _decodeAnswer(token: string | undefined, status: number, text: string): JsonMap {
+    if (status === 401) this._reportRejected(token);
+    const json = this._decodeBody(status, text);
+    if (status !== 401 && !isApiSuccess(status, json) && json.error === 'auth') {
+      this._reportRejected(token);
+    }
+    return json;
+  }
+
+  private _reportRejected(token: string | undefined): void {
+    if (token === undefined || token === '') return;
+    this._sessionRejectedListeners.forEach((listener) => listener(token));
   }
 
   protected _upload(request: MultipartUpload): Promise<UploadResponse> {
@@ -117,7 +145,8 @@ export class ApiClientCore {
       method: 'GET',
       headers: this._headers(token),
     });
-    return { status: response.status, json: await this._readJson(response) };
+    const text = await response.text();
+    return { status: response.status, json: this._decodeAnswer(token, response.status, text) };
   }
 
   protected async _postJson(path: string, token: string | undefined, body: JsonMap) {
@@ -126,7 +155,8 @@ export class ApiClientCore {
       headers: this._headers(token),
       body: JSON.stringify(body),
     });
-    return { status: response.status, json: await this._readJson(response) };
+    const text = await response.text();
+    return { status: response.status, json: this._decodeAnswer(token, response.status, text) };
   }
 }
 

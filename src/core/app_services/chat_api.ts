@@ -70,7 +70,7 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       ) {
         return last.messages;
       }
-      const json = this._decodeBody(response.status, text);
+      const json = this._decodeAnswer(token, response.status, text);
       if (!isApiSuccess(response.status, json)) throw new ApiException('Could not load messages');
       const messages = readList(json, 'messages', ChatMessage.fromJson);
       this._lastMessages = { url, token, status: response.status, text, messages };
@@ -125,7 +125,7 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
           contentType: 'application/octet-stream',
         },
       });
-      const json = await this._readJson(response);
+      const json = this._decodeAnswer(token, response.status, await response.text());
       if (!isApiSuccess(response.status, json)) throw new ApiException('Could not send attachment');
     }
 
