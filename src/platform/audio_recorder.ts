@@ -95,3 +95,7 @@ export class NativeAudioRecorder implements AudioRecorder {
     });
   }
 }
+
+export function createAudioRecorder(): AudioRecorder {
+  return new NativeAudioRecorder();
+}

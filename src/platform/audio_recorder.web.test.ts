@@ -1,5 +1,5 @@
 import { kVoiceRecordingSettings as settings } from '../features/pages/chat/chat_media';
-import { kBrowserCannotRecord, NativeAudioRecorder } from './audio_recorder.web';
+import { kBrowserCannotRecord, BrowserAudioRecorder } from './audio_recorder.web';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
@@ -19,7 +19,7 @@ afterEach(() => {
 
 describe('browser recorder', () => {
   it('says clearly when the browser cannot record', async () => {
-    const recorder = new NativeAudioRecorder();
+    const recorder = new BrowserAudioRecorder();
     await expect(recorder.requestPermission()).rejects.toThrow(kBrowserCannotRecord);
     await expect(recorder.start('x', settings)).rejects.toThrow(kBrowserCannotRecord);
   });
@@ -35,6 +35,6 @@ describe('browser recorder', () => {
     ],
   ])('answers %s', async (_, getUserMedia, granted) => {
     withMicrophone(getUserMedia);
-    await expect(new NativeAudioRecorder().requestPermission()).resolves.toBe(granted);
+    await expect(new BrowserAudioRecorder().requestPermission()).resolves.toBe(granted);
   });
 });

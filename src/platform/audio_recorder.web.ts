@@ -33,7 +33,7 @@ function microphone(settings: RecordingSettings): Promise<MediaStream> {
  * browser's voice processing). A browser has no file system: the recording
  * stays in memory and stop answers its blob URL instead of the path asked for.
  */
-export class NativeAudioRecorder implements AudioRecorder {
+export class BrowserAudioRecorder implements AudioRecorder {
   private readonly _queue = new SerialQueue();
   private _recorder: MediaRecorder | undefined;
   private _chunks: Blob[] = [];
@@ -97,4 +97,8 @@ export class NativeAudioRecorder implements AudioRecorder {
       recorder.stream.getTracks().forEach((track) => track.stop());
     });
   }
+}
+
+export function createAudioRecorder(): AudioRecorder {
+  return new BrowserAudioRecorder();
 }

@@ -15,3 +15,7 @@ export class NativeFileUploader implements FileUploader {
     return fetch(url, { method: 'POST', headers, body: form });
   }
 }
+
+export function createFileUploader(): FileUploader {
+  return new NativeFileUploader();
+}

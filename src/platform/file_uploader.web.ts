@@ -3,7 +3,7 @@ import type { FileUploader, MultipartUpload } from './file_uploader_port';
 export type { FileUploader, MultipartUpload, UploadResponse } from './file_uploader_port';
 
 /** In the browser a picked file is a blob URL; the browser streams the Blob it names. */
-export class NativeFileUploader implements FileUploader {
+export class BrowserFileUploader implements FileUploader {
   async upload({ url, headers, fields, file }: MultipartUpload) {
     const blob = await (await fetch(file.path)).blob();
     const form = new FormData();
@@ -11,4 +11,8 @@ export class NativeFileUploader implements FileUploader {
     form.append(file.fieldName, new Blob([blob], { type: file.contentType }), file.fileName);
     return fetch(url, { method: 'POST', headers, body: form });
   }
+}
+
+export function createFileUploader(): FileUploader {
+  return new BrowserFileUploader();
 }

@@ -93,3 +93,7 @@ export class PlatformFiles implements Files {
     return true;
   }
 }
+
+export function createFiles(preferences: Preferences): Files {
+  return new PlatformFiles(preferences);
+}

@@ -1,5 +1,6 @@
 import { downloadBytes, pickOneFile } from './file_transfer';
 import type { Files } from './files_port';
+import type { Preferences } from './preferences';
 
 export type { DownloadedFile, Files, PickedFile } from './files_port';
 
@@ -31,7 +32,7 @@ function browserDownload(name: string, bytes: Uint8Array): void {
 }
 
 /** Remembers nothing, so it ignores the preferences that the Android adapter is given. */
-export class PlatformFiles implements Files {
+export class BrowserFiles implements Files {
   pickFile = pickOneFile;
   download = downloadBytes;
 
@@ -70,4 +71,9 @@ export class PlatformFiles implements Files {
       throw error;
     }
   }
+}
+
+/** The browser keeps no grants, so it needs no preferences. */
+export function createFiles(_preferences: Preferences): Files {
+  return new BrowserFiles();
 }

@@ -156,3 +156,7 @@ export class DeviceGeolocation implements Geolocation {
     };
   }
 }
+
+export function createGeolocation(): Geolocation {
+  return new DeviceGeolocation();
+}

@@ -31,7 +31,7 @@ const kOnceOptions: PositionOptions = { ...kWatchOptions, timeout: 30000 };
  * `unableToDetermine`; a blocked site is never asked again, which is
  * `deniedForever`. The browser has no settings pages to open.
  */
-export class DeviceGeolocation implements Geolocation {
+export class BrowserGeolocation implements Geolocation {
   async isLocationServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   }
@@ -82,4 +82,8 @@ export class DeviceGeolocation implements Geolocation {
     );
     return { cancel: async () => navigator.geolocation.clearWatch(id) };
   }
+}
+
+export function createGeolocation(): Geolocation {
+  return new BrowserGeolocation();
 }

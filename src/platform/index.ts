@@ -2,20 +2,20 @@ import { BundledAlertSound, type AlertSound } from './alert_sound';
 import { ExpoAudioDevices, type AudioDevices } from './audio_devices';
 import { ExpoClipboard, type Clipboard } from './clipboard';
 import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
-import { NativeFileUploader, type FileUploader } from './file_uploader';
-import { PlatformFiles, type Files } from './files';
-import { DeviceGeolocation, type Geolocation } from './geolocation';
+import { createFileUploader, type FileUploader } from './file_uploader';
+import { createFiles, type Files } from './files';
+import { createGeolocation, type Geolocation } from './geolocation';
 import { ExpoHaptics, type Haptics } from './haptics';
 import { LinkingLauncher, type Launcher } from './launcher';
 import {
-  ExpoLocalNotifications,
-  ExpoPushMessaging,
+  createLocalNotifications,
+  createPushMessaging,
   type LocalNotifications,
   type PushMessaging,
 } from './notifications';
 import { AsyncStoragePreferences, type Preferences } from './preferences';
-import { ExpoSecretStore, type SecretStore } from './secret_store';
-import { NativeShareSheet, type ShareSheet } from './share_sheet';
+import { createSecretStore, type SecretStore } from './secret_store';
+import { createShareSheet, type ShareSheet } from './share_sheet';
 
 export type { AlertSound } from './alert_sound';
 export type { AudioDevices, AudioPlayer, AudioRecorder, PlayerState } from './audio_devices';
@@ -49,21 +49,22 @@ export interface AppPlatform {
   files: Files;
 }
 
+/** The `create…` factories answer the Android adapter, or its `.web.ts` twin in the browser. */
 export function createAppPlatform(): AppPlatform {
   return {
     preferences: new AsyncStoragePreferences(),
-    secrets: new ExpoSecretStore(),
+    secrets: createSecretStore(),
     deviceInfo: new ExpoDeviceInfo(),
-    fileUploader: new NativeFileUploader(),
+    fileUploader: createFileUploader(),
     launcher: new LinkingLauncher(),
     alertSound: new BundledAlertSound(),
-    shareSheet: new NativeShareSheet(),
+    shareSheet: createShareSheet(),
     clipboard: new ExpoClipboard(),
     haptics: new ExpoHaptics(),
-    pushMessaging: new ExpoPushMessaging(),
-    localNotifications: new ExpoLocalNotifications(),
-    geolocation: new DeviceGeolocation(),
+    pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    geolocation: createGeolocation(),
     audio: new ExpoAudioDevices(),
-    files: new PlatformFiles(new AsyncStoragePreferences()),
+    files: createFiles(new AsyncStoragePreferences()),
   };
 }

@@ -195,3 +195,11 @@ export class ExpoLocalNotifications implements LocalNotifications {
     });
   }
 }
+
+export function createPushMessaging(): PushMessaging {
+  return new ExpoPushMessaging();
+}
+
+export function createLocalNotifications(): LocalNotifications {
+  return new ExpoLocalNotifications();
+}

@@ -17,7 +17,7 @@ function browserAuthorization(permission: NotificationPermission): NotificationA
 }
 
 /** The browser preview has no FCM: starting fails, so the app runs without pushes. */
-export class ExpoPushMessaging implements PushMessaging {
+export class BrowserPushMessaging implements PushMessaging {
   start(): Promise<void> {
     return Promise.reject(new Error('Push messages are not available in the browser preview'));
   }
@@ -51,7 +51,7 @@ export class ExpoPushMessaging implements PushMessaging {
 }
 
 /** The preview has no notification tray or channels: it records what would have been shown. */
-export class ExpoLocalNotifications implements LocalNotifications {
+export class BrowserLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
   readonly channels: AndroidChannel[] = [];
 
@@ -79,4 +79,12 @@ export class ExpoLocalNotifications implements LocalNotifications {
   }
 
   async requestExactAlarmPermission(): Promise<void> {}
+}
+
+export function createPushMessaging(): PushMessaging {
+  return new BrowserPushMessaging();
+}
+
+export function createLocalNotifications(): LocalNotifications {
+  return new BrowserLocalNotifications();
 }

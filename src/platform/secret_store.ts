@@ -21,3 +21,7 @@ export class ExpoSecretStore implements SecretStore {
     return SecureStore.deleteItemAsync(key);
   }
 }
+
+export function createSecretStore(): SecretStore {
+  return new ExpoSecretStore();
+}

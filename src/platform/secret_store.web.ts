@@ -8,7 +8,7 @@ export type { SecretStore } from './secret_store';
  * The browser has no encrypted store, so the preview keeps secrets in
  * localStorage. Only the demo and the end-to-end tests run here.
  */
-export class ExpoSecretStore implements SecretStore {
+export class BrowserSecretStore implements SecretStore {
   get(key: string): Promise<string | null> {
     return AsyncStorage.getItem(key);
   }
@@ -20,4 +20,8 @@ export class ExpoSecretStore implements SecretStore {
   remove(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   }
+}
+
+export function createSecretStore(): SecretStore {
+  return new BrowserSecretStore();
 }

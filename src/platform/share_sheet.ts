@@ -11,3 +11,7 @@ export class NativeShareSheet implements ShareSheet {
     await Share.share({ message: text });
   }
 }
+
+export function createShareSheet(): ShareSheet {
+  return new NativeShareSheet();
+}

@@ -6,7 +6,7 @@ export type { ShareSheet } from './share_sheet';
  * The browser's share sheet (Web Share), where it has one. A user who closes
  * it has not failed; a browser without one says so.
  */
-export class NativeShareSheet implements ShareSheet {
+export class BrowserShareSheet implements ShareSheet {
   async shareText(text: string): Promise<void> {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
       throw new Error('Sharing is not available in this browser');
@@ -18,4 +18,8 @@ export class NativeShareSheet implements ShareSheet {
       throw error;
     }
   }
+}
+
+export function createShareSheet(): ShareSheet {
+  return new BrowserShareSheet();
 }
