@@ -3,12 +3,12 @@ import {
   avatarLetter,
   busLine,
   clockTime,
-  firstGraphemeFallback,
   mapSearchUrl,
   preselectedRoute,
   routeLabel,
   telUrl,
 } from './driver_gps';
+import { graphemesFallback } from './display_text';
 
 const route = (id: number, extra: Record<string, unknown> = {}) =>
   BusRouteOption.fromJson({ id, route_name: `خط ${id}`, vehicle_id: 1, ...extra });
@@ -33,19 +33,22 @@ describe('route preselection', () => {
 
 describe('route texts', () => {
   it.each([
-    ['morning', 'خط 1 · صباحي'],
-    ['return', 'خط 1 · عودة'],
-    ['afternoon', 'خط 1 · عودة'],
-    ['', 'خط 1 · عودة'],
-    ['Morning', 'خط 1 · عودة'],
+    ['morning', '\u2068خط 1\u2069 · صباحي'],
+    ['return', '\u2068خط 1\u2069 · عودة'],
+    ['afternoon', '\u2068خط 1\u2069 · عودة'],
+    ['', '\u2068خط 1\u2069 · عودة'],
+    ['Morning', '\u2068خط 1\u2069 · عودة'],
   ])('shift %j is listed as %s', (shift, label) => {
     expect(routeLabel(route(1, { shift }))).toBe(label);
   });
 
   it.each([
-    [{ bus_code: 'BUS-07', plate_number: 'ط ق ر 4821' }, 'الباص: BUS-07 · ط ق ر 4821'],
-    [{ bus_code: 'BUS-11', plate_number: '' }, 'الباص: BUS-11'],
-    [{ bus_code: 'BUS-11' }, 'الباص: BUS-11'],
+    [
+      { bus_code: 'BUS-07', plate_number: 'ط ق ر 4821' },
+      'الباص: \u2068BUS-07\u2069 · \u2068ط ق ر 4821\u2069',
+    ],
+    [{ bus_code: 'BUS-11', plate_number: '' }, 'الباص: \u2068BUS-11\u2069'],
+    [{ bus_code: 'BUS-11' }, 'الباص: \u2068BUS-11\u2069'],
     [{ bus_code: '', plate_number: 'ط ق ر 4821' }, undefined],
     [{ plate_number: 'ط ق ر 4821' }, undefined],
   ])('bus line of %j', (members, line) => {
@@ -75,12 +78,12 @@ describe('avatar letter', () => {
   });
 
   it.each(cases)('keeps %s whole without Intl.Segmenter', (_, name, letter) => {
-    expect(firstGraphemeFallback(name)).toBe(letter);
+    expect(graphemesFallback(name).next().value).toBe(letter);
   });
 
   it('shows a question mark for an empty name', () => {
     expect(avatarLetter('')).toBe('؟');
-    expect(firstGraphemeFallback('')).toBe('');
+    expect([...graphemesFallback('')]).toEqual([]);
   });
 });
 

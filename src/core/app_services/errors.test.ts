@@ -25,6 +25,11 @@ describe('error texts', () => {
     expect(errorText(error)).toBe(shown);
   });
 
+  it('cuts a megabyte of server message after 500 characters', () => {
+    const shown = errorText(new ApiException('ب'.repeat(1_000_000)));
+    expect(shown).toBe(`${'ب'.repeat(500)}…`);
+  });
+
   it('gives the network error no message of its own', () => {
     expect(new MobileSessionNetworkException().message).toBe('');
   });

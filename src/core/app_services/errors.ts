@@ -1,3 +1,5 @@
+import { cutText } from '../display_text';
+
 /**
  * A failed server call. Its text form is "Exception: {message}", which screens
  * strip again with [errorText] before they show it.
@@ -34,7 +36,10 @@ export class MobileSessionNetworkException extends Error {
   }
 }
 
-/** The text a screen shows for a failure: its text form without the first "Exception: ". */
+/**
+ * The text a screen shows for a failure: its text form without the first "Exception: ",
+ * cut after 500 characters so a huge server message cannot push the screen away.
+ */
 export function errorText(error: unknown): string {
-  return String(error).replace('Exception: ', '');
+  return cutText(String(error).replace('Exception: ', ''));
 }

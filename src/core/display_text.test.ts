@@ -1,0 +1,105 @@
+import { badgeCount, cutText, graphemes, graphemesFallback, isolate } from './display_text';
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+const RLO = '\u202E';
+
+describe('isolate', () => {
+  it.each([
+    ['a plain name', 'Lina Haddad', `${FSI}Lina Haddad${PDI}`],
+    ['an override in a name', `Omar${RLO} Saleh`, `${FSI}Omar${RLO} Saleh${PDI}`],
+    ['a file name hiding its extension', `evil${RLO}fdp.exe`, `${FSI}evil${RLO}fdp.exe${PDI}`],
+    ['a plate starting with an override', `${RLO}4821`, `${FSI}${RLO}4821${PDI}`],
+    ['a stray PDI that would close the isolate early', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDI}`],
+    ['an isolate of its own, kept balanced', `a\u2067b${PDI}c`, `${FSI}a\u2067b${PDI}c${PDI}`],
+    [
+      'a line break, after which the isolate opens again',
+      `x\n${RLO}y`,
+      `${FSI}x\n${FSI}${RLO}y${PDI}`,
+    ],
+    ['a stray PDI after a line break', `\u2066x\n${PDI}y`, `${FSI}\u2066x\n${FSI}y${PDI}`],
+    ['an empty text', '', `${FSI}${PDI}`],
+  ])('wraps %s', (_, text, shown) => {
+    expect(isolate(text)).toBe(shown);
+  });
+
+  it('leaves no override open after the value, whatever the value holds', () => {
+    // What follows the isolate must sit at isolate depth 0 with no embedding open.
+    const hostile = [`${RLO}`, `${PDI}${RLO}`, `\u202B\u202E${PDI}${PDI}`, `a\r\n${PDI}${RLO}`];
+    for (const text of hostile) {
+      const paragraphs = `${isolate(text)} 10:00`.split(/\r\n|\n/);
+      const last = paragraphs[paragraphs.length - 1]!;
+      let depth = 0;
+      for (const char of last) {
+        if (/[\u2066-\u2068]/u.test(char)) depth += 1;
+        else if (char === PDI) depth = Math.max(0, depth - 1);
+      }
+      expect(last.endsWith(`${PDI} 10:00`)).toBe(true);
+      expect(depth).toBe(0);
+    }
+  });
+});
+
+describe('badge count', () => {
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [1e21, '99+'],
+    [Number.MAX_SAFE_INTEGER, '99+'],
+  ])('%p reads %s', (count, shown) => {
+    expect(badgeCount(count)).toBe(shown);
+  });
+});
+
+describe('cut after user-perceived characters', () => {
+  const family = '👩‍👩‍👧';
+  it.each([
+    ['a short text', 'Could not load messages', 500, 'Could not load messages'],
+    ['exactly the limit', 'x'.repeat(500), 500, 'x'.repeat(500)],
+    ['one over the limit', 'x'.repeat(501), 500, `${'x'.repeat(500)}…`],
+    ['emoji counted whole', family.repeat(4), 3, `${family.repeat(3)}…`],
+    ['a mark kept with its letter', 'e\u0301'.repeat(3), 2, 'e\u0301e\u0301…'],
+    ['flags counted whole', '🇪🇬🇯🇴🇪🇬', 2, '🇪🇬🇯🇴…'],
+    ['surrogate pairs not split', '𝒜'.repeat(3), 2, '𝒜𝒜…'],
+    [
+      'an isolate cut open is closed before the ellipsis',
+      `ab${FSI}cdef${PDI}`,
+      4,
+      `ab${FSI}c${PDI}…`,
+    ],
+  ])('%s', (_, text, max, shown) => {
+    expect(cutText(text, max)).toBe(shown);
+  });
+
+  it('shows the fixed texts with a 200-character preview whole', () => {
+    const text = `Unexpected reply from the server (HTTP 502): ${'<'.repeat(200)}`;
+    expect(cutText(text)).toBe(text);
+  });
+
+  it('cuts a megabyte of emoji at 500 of them', () => {
+    const shown = cutText('😂'.repeat(500_000));
+    expect(shown).toBe(`${'😂'.repeat(500)}…`);
+  });
+});
+
+describe('graphemes', () => {
+  const cases: [string, string, string[]][] = [
+    ['Latin letters', 'ab', ['a', 'b']],
+    ['an Arabic letter with a vowel mark', 'سَم', ['سَ', 'م']],
+    ['an emoji with a skin tone', '👍🏽!', ['👍🏽', '!']],
+    ['a family emoji joined by ZWJ', '👩‍👩‍👧x', ['👩‍👩‍👧', 'x']],
+    ['two flags', '🇪🇬🇯🇴', ['🇪🇬', '🇯🇴']],
+    ['a keycap', '1️⃣2', ['1️⃣', '2']],
+    ['a line break of two characters', 'a\r\nb', ['a', '\r\n', 'b']],
+  ];
+
+  it.each(cases)('splits %s', (_, text, parts) => {
+    expect([...graphemes(text)]).toEqual(parts);
+  });
+
+  it.each(cases)('splits %s without Intl.Segmenter', (_, text, parts) => {
+    expect([...graphemesFallback(text)]).toEqual(parts);
+  });
+});

@@ -1,0 +1,114 @@
+/** How many user-perceived characters of an error text are shown before it is cut. */
+export const kMaxShownTextLength = 500;
+
+const kEllipsis = '…';
+const kFsi = '\u2068';
+const kPdi = '\u2069';
+// Isolate initiators: LRI, RLI, FSI.
+const kIsolateStart = /[\u2066-\u2068]/u;
+// Bidi paragraph separators end every isolate and embedding opened before them.
+const kParagraphChar = /[\n\r\u001C-\u001E\u0085\u2029]/u;
+const kParagraphEnd = /(\r\n|[\n\r\u001C-\u001E\u0085\u2029])/gu;
+
+/**
+ * A server text to compose into a line of the app's own text, wrapped in first-strong
+ * isolate … pop directional isolate so direction marks inside it (U+202E and friends)
+ * cannot reorder what surrounds it. A stray PDI in the text would close the isolate
+ * early and is dropped; after a paragraph break the isolate is opened again.
+ */
+export function isolate(text: string): string {
+  let depth = 0;
+  let inner = '';
+  for (const char of text) {
+    if (kIsolateStart.test(char)) depth += 1;
+    else if (char === kPdi) {
+      if (depth === 0) continue;
+      depth -= 1;
+    } else if (kParagraphChar.test(char)) depth = 0;
+    inner += char;
+  }
+  return `${kFsi}${inner.replace(kParagraphEnd, `$1${kFsi}`)}${kPdi}`;
+}
+
+/** A count shown as a badge: above 99 it reads "99+". */
+export function badgeCount(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+// Marks, joiners, variation selectors, skin tones and tag characters belong
+// to the character before them; two regional indicators make one flag.
+const kExtend = /^[\p{M}\u200D\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]$/u;
+const kRegional = /^[\u{1F1E6}-\u{1F1FF}]$/u;
+
+/** User-perceived characters by the common rules, for engines without Intl.Segmenter (Hermes). */
+export function* graphemesFallback(text: string): Generator<string> {
+  let current = '';
+  let openFlag = false;
+  let joinNext = false;
+  for (const point of text) {
+    const joins =
+      current !== '' &&
+      (joinNext ||
+        kExtend.test(point) ||
+        (openFlag && kRegional.test(point)) ||
+        (current === '\r' && point === '\n'));
+    if (joins) {
+      openFlag = false;
+      // A joiner glues the next character on as well (family and profession emoji).
+      joinNext = point === '\u200D';
+      current += point;
+      continue;
+    }
+    if (current !== '') yield current;
+    current = point;
+    openFlag = kRegional.test(point);
+    joinNext = false;
+  }
+  if (current !== '') yield current;
+}
+
+type SegmenterLike = new (
+  locale?: string,
+  options?: { granularity: 'grapheme' },
+) => { segment(text: string): Iterable<{ segment: string }> };
+
+/** The text's user-perceived characters, lazily: Intl.Segmenter where the engine has it. */
+export function* graphemes(text: string): Generator<string> {
+  const Segmenter = (Intl as unknown as { Segmenter?: SegmenterLike }).Segmenter;
+  if (Segmenter === undefined) {
+    yield* graphemesFallback(text);
+    return;
+  }
+  for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+    yield segment;
+  }
+}
+
+/** The first user-perceived character, or "" for an empty text. */
+export function firstGrapheme(text: string): string {
+  for (const character of graphemes(text)) return character;
+  return '';
+}
+
+/**
+ * The text cut after `max` user-perceived characters, with "…" when anything was left
+ * out. Isolates left open by the cut are closed first, so the "…" stays in place.
+ */
+export function cutText(text: string, max = kMaxShownTextLength): string {
+  // Fewer code units than the limit cannot hold more characters: nothing to count.
+  if (text.length <= max) return text;
+  let count = 0;
+  let end = 0;
+  let open = 0;
+  for (const character of graphemes(text)) {
+    if (count === max) return `${text.slice(0, end)}${kPdi.repeat(open)}${kEllipsis}`;
+    count += 1;
+    end += character.length;
+    for (const char of character) {
+      if (kIsolateStart.test(char)) open += 1;
+      else if (char === kPdi && open > 0) open -= 1;
+      else if (kParagraphChar.test(char)) open = 0;
+    }
+  }
+  return text;
+}
