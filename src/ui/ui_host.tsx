@@ -1,6 +1,7 @@
 import { Fragment, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { cutText } from '../core/display_text';
 import type { AppNavigator } from './app_navigator';
 import type { CloseDialog, ScreenUi } from './screen_ui';
 import { ScreenUiContext } from './ui_context';
@@ -18,7 +19,8 @@ export function UiHost({ navigator, children }: { navigator: AppNavigator; child
 
   const showSnackBar = useCallback((message: string) => {
     nextId.current += 1;
-    setSnack({ id: nextId.current, message });
+    // Composed texts carry server messages too; none may fill the screen.
+    setSnack({ id: nextId.current, message: cutText(message) });
   }, []);
 
   const showDialog = useCallback(
