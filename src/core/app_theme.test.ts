@@ -1,4 +1,7 @@
+import { tonalScheme } from '../../scripts/theme/tonal_scheme';
 import { AppTheme } from './app_theme';
+import { kSeedScheme } from './app_theme_scheme';
+import { kSchemeSeed } from './color_scheme';
 
 describe('AppTheme.light', () => {
   it('lays the brand colours over a complete scheme generated from the seed', () => {
@@ -14,5 +17,10 @@ describe('AppTheme.light', () => {
     roles.forEach(([, value]) => expect(value).toMatch(/^#[0-9A-F]{6}$/));
     // Generated roles follow the blue seed: its container is a light blue, not a default purple.
     expect(scheme.primaryContainer).not.toBe('#EADDFF');
+  });
+
+  it('carries the scheme that the colour library computes from the seed now', () => {
+    // Fails when the seed or the library changes without `npm run generate:theme`.
+    expect(kSeedScheme).toEqual(tonalScheme(kSchemeSeed));
   });
 });

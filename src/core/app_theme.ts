@@ -1,9 +1,7 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { kSeedScheme } from './app_theme_scheme';
+import type { ColorScheme } from './color_scheme';
+
+export type { ColorScheme, SchemeRole } from './color_scheme';
 
 /** Brand colours of the school: a deep blue with a gold accent. */
 export const kBrand = {
@@ -19,41 +17,6 @@ export const kBrand = {
   muted: '#5B6B82',
 } as const;
 
-const kSeed = 0xff1a4b8c;
-
-export type SchemeRole =
-  | 'primary'
-  | 'onPrimary'
-  | 'primaryContainer'
-  | 'onPrimaryContainer'
-  | 'secondary'
-  | 'onSecondary'
-  | 'secondaryContainer'
-  | 'onSecondaryContainer'
-  | 'tertiary'
-  | 'onTertiary'
-  | 'tertiaryContainer'
-  | 'onTertiaryContainer'
-  | 'error'
-  | 'onError'
-  | 'errorContainer'
-  | 'onErrorContainer'
-  | 'background'
-  | 'onBackground'
-  | 'surface'
-  | 'onSurface'
-  | 'surfaceVariant'
-  | 'onSurfaceVariant'
-  | 'outline'
-  | 'outlineVariant'
-  | 'inverseSurface'
-  | 'inverseOnSurface'
-  | 'inversePrimary'
-  | 'shadow'
-  | 'scrim';
-
-export type ColorScheme = Record<SchemeRole, string>;
-
 export interface AppThemeData {
   scheme: ColorScheme;
   brand: typeof kBrand;
@@ -65,58 +28,16 @@ export interface AppThemeData {
   animationMs: number;
 }
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** The Material 3 tonal scheme of the seed, with the brand colours laid over it. */
+/** The tonal scheme of the seed (computed at build time), with the brand colours laid over it. */
 function seededScheme(): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(kSeed), false, 0);
-  const colors = MaterialDynamicColors as unknown as Record<SchemeRole, DynamicColor>;
-  const roles = Object.keys(colors).filter((key) => key in kSchemeRoles) as SchemeRole[];
-  const generated = Object.fromEntries(
-    roles.map((role) => [role, hex(colors[role].getArgb(scheme))]),
-  ) as ColorScheme;
   return {
-    ...generated,
+    ...kSeedScheme,
     primary: kBrand.primary,
     secondary: kBrand.secondary,
     surface: kBrand.surface,
     background: kBrand.background,
   };
 }
-
-const kSchemeRoles: Record<SchemeRole, true> = {
-  primary: true,
-  onPrimary: true,
-  primaryContainer: true,
-  onPrimaryContainer: true,
-  secondary: true,
-  onSecondary: true,
-  secondaryContainer: true,
-  onSecondaryContainer: true,
-  tertiary: true,
-  onTertiary: true,
-  tertiaryContainer: true,
-  onTertiaryContainer: true,
-  error: true,
-  onError: true,
-  errorContainer: true,
-  onErrorContainer: true,
-  background: true,
-  onBackground: true,
-  surface: true,
-  onSurface: true,
-  surfaceVariant: true,
-  onSurfaceVariant: true,
-  outline: true,
-  outlineVariant: true,
-  inverseSurface: true,
-  inverseOnSurface: true,
-  inversePrimary: true,
-  shadow: true,
-  scrim: true,
-};
 
 export const AppTheme = {
   /** The one theme of the app; built on each call. */

@@ -1,0 +1,103 @@
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const kAppDir = resolve(__dirname, '..');
+
+/** What the bare app installs: the framework, Paper and the navigation stack, nothing else. */
+const kBarePackages = [
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+  'react-native-paper',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  'react-native-screens',
+];
+
+/** A bare app on this app's own node_modules, in a scratch folder; returns its folder. */
+export function makeBareApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'halvern-bare-'));
+  cpSync(join(__dirname, 'bare_app'), dir, { recursive: true });
+  const own = JSON.parse(readFileSync(join(kAppDir, 'package.json'), 'utf8'));
+  const dependencies = Object.fromEntries(
+    kBarePackages.map((name) => [name, own.dependencies[name] as string]),
+  );
+  const manifest = {
+    name: 'bare-app',
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+    dependencies,
+  };
+  writeFileSync(join(dir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  symlinkSync(join(kAppDir, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Exports a project for the given platforms into a fresh folder; returns the folder. */
+export function exportProject(
+  projectDir: string,
+  platforms: readonly ('android' | 'web')[],
+  extraArgs: readonly string[] = [],
+): string {
+  const outputDir = mkdtempSync(join(tmpdir(), 'halvern-export-'));
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  // --clear: each run measures what the sources build now, not a cached transform.
+  execFileSync(
+    'npx',
+    ['expo', 'export', ...platformArgs, '--clear', '--output-dir', outputDir, ...extraArgs],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_ERP_API_BASE_URL: '/mobile_api',
+      },
+    },
+  );
+  return outputDir;
+}
+
+function filesOf(dir: string, suffix: string): string[] {
+  try {
+    return readdirSync(dir)
+      .filter((name) => name.endsWith(suffix))
+      .map((name) => join(dir, name));
+  } catch {
+    return [];
+  }
+}
+
+export interface BundleSizes {
+  /** Bytes of the Hermes bytecode bundle(s) for Android. */
+  androidHermes: number;
+  /** Bytes of the web JavaScript, each file gzipped. */
+  webGzipped: number;
+}
+
+export function bundleSizes(exportDir: string): BundleSizes {
+  const js = join(exportDir, '_expo', 'static', 'js');
+  const android = filesOf(join(js, 'android'), '.hbc');
+  const web = filesOf(join(js, 'web'), '.js');
+  if (android.length === 0 || web.length === 0) throw new Error(`no bundles in ${exportDir}`);
+  return {
+    androidHermes: android.reduce((sum, file) => sum + readFileSync(file).length, 0),
+    webGzipped: web.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
+  };
+}
