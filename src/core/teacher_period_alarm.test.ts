@@ -102,6 +102,24 @@ describe('scheduling', () => {
     expect(local.channels.map((channel) => channel.id)).toEqual(['halvern_class_period_alarm']);
   });
 
+  it('keeps the requested time weekly when the first one falls in the spring-forward hour', async () => {
+    // Saturday before the clocks in London skip 01:00–02:00 on Sunday 2027-03-28.
+    const now = Settings.now;
+    Settings.now = () => Date.parse('2027-03-27T12:00:00Z');
+    Settings.defaultZone = 'Europe/London';
+    try {
+      const local = new FakeLocalNotifications();
+      const early = { schedule: { periods: [{ standard: '01:40-02:20' }], cells: [] } };
+      await scheduleTeacherPeriodNotifications(local, 10, early);
+      expect(local.scheduled.get(100000)).toMatchObject({ weekday: 1, hour: 1, minute: 30 });
+      // The first reminder that Sunday comes when the clock reads 02:30 (01:30 UTC).
+      expect(local.scheduled.get(100000)!.firstAt.toISOString()).toBe('2027-03-28T01:30:00.000Z');
+      expect(local.scheduled.get(100030)!.firstAt.toISOString()).toBe('2027-03-29T00:30:00.000Z');
+    } finally {
+      Settings.now = now;
+    }
+  });
+
   it('starts the body with " · " when the class has no label', async () => {
     const local = new FakeLocalNotifications();
     await scheduleTeacherPeriodNotifications(local, 10, { ...timetable, class_label: null });
@@ -125,22 +143,36 @@ describe('scheduling', () => {
 });
 
 describe('rescheduleTeacherPeriodAlarms', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   class TeacherApi extends ApiClient {
     assignments: JsonMap[] = [{ id: 3 }, { id: 4 }];
     asked: number[] = [];
-    failTimetable = false;
+    failing: 'assignments' | 'timetable' | undefined;
+    private _stall: Promise<void> | undefined;
 
     constructor() {
       super({ baseUrl: 'http://127.0.0.1:9/unused' });
     }
 
+    /** The next timetable answer waits until released. */
+    stallTimetable(): { release: () => void } {
+      let release!: () => void;
+      this._stall = new Promise((resolve) => (release = resolve));
+      return { release };
+    }
+
     override async fetchTeacherAssignmentsList(): Promise<JsonMap[]> {
+      if (this.failing === 'assignments') throw new ApiException('Could not load classes');
       return this.assignments;
     }
 
     override async fetchTeacherTimetable(_token: string, id: number): Promise<JsonMap> {
       this.asked.push(id);
-      if (this.failTimetable) throw new ApiException('Could not load timetable');
+      const stall = this._stall;
+      this._stall = undefined;
+      if (stall !== undefined) await stall;
+      if (this.failing === 'timetable') throw new ApiException('Could not load timetable');
       return timetable;
     }
   }
@@ -169,12 +201,14 @@ describe('rescheduleTeacherPeriodAlarms', () => {
       weekday: 5,
       hour: 1,
       minute: 0,
+      firstAt: new Date(0),
     });
     return {
       local,
       service,
       session,
       api,
+      preferences,
       run: () => service.rescheduleTeacherPeriodAlarms(api, session),
     };
   }
@@ -214,11 +248,64 @@ describe('rescheduleTeacherPeriodAlarms', () => {
     expect(local.scheduled.get(100000)).toMatchObject({ hour: 7, minute: 30 });
   });
 
-  it('fails with the server error after the old reminders are gone', async () => {
+  it.each([
+    ['the class list', 'assignments'],
+    ['the timetable', 'timetable'],
+  ] as const)('keeps the old reminders when %s cannot be read', async (_, failing) => {
     const { local, api, run } = setup();
-    api.failTimetable = true;
-    await expect(run()).rejects.toThrow('Could not load timetable');
+    api.failing = failing;
+    await expect(run()).rejects.toThrow(/Could not load/);
+    expect([...local.scheduled.keys()]).toEqual([100128]);
+    expect(local.calls.filter((call) => call.startsWith('cancel'))).toEqual([]);
+  });
+
+  it('replaces the reminders once the timetable is in hand, and cancels when there is no class', async () => {
+    const { local, api, run } = setup();
+    await run();
+    expect(local.scheduled.has(100128)).toBe(false);
+    expect(local.scheduled.size).toBe(10);
+    api.assignments = [];
+    await run();
     expect(local.scheduled.size).toBe(0);
+  });
+
+  it('lets the last requested rebuild win: an overtaken one never schedules', async () => {
+    const { local, api, service, session, preferences } = setup();
+    local.calls.length = 0;
+    const slow = api.stallTimetable();
+    const before = service.rescheduleTeacherPeriodAlarms(api, session);
+    await flush();
+    expect(api.asked).toEqual([3]);
+    // The teacher saves another lead time while the first rebuild waits for the server.
+    await preferences.setString(kAlarmMinutesKey, '30');
+    const after = service.rescheduleTeacherPeriodAlarms(api, session);
+    slow.release();
+    await Promise.all([before, after]);
+    const schedules = local.calls.filter((call) => call.startsWith('schedule'));
+    expect(schedules).toHaveLength(10);
+    expect(local.scheduled.get(100000)).toMatchObject({ hour: 7, minute: 30 });
+
+    // Switched off while a rebuild waits: nothing comes back afterwards.
+    const stalled = api.stallTimetable();
+    const running = service.rescheduleTeacherPeriodAlarms(api, session);
+    await flush();
+    await preferences.setString(kAlarmEnabledKey, 'false');
+    const off = service.rescheduleTeacherPeriodAlarms(api, session);
+    stalled.release();
+    await Promise.all([running, off]);
+    expect(local.scheduled.size).toBe(0);
+  });
+
+  it('hands an overtaken caller the outcome of the rebuild that replaced it', async () => {
+    const { api, service, session } = setup();
+    const slow = api.stallTimetable();
+    const before = service.rescheduleTeacherPeriodAlarms(api, session);
+    await flush();
+    api.failing = 'timetable';
+    const after = service.rescheduleTeacherPeriodAlarms(api, session);
+    slow.release();
+    await expect(before).rejects.toThrow('Could not load timetable');
+    await expect(after).rejects.toThrow('Could not load timetable');
   });
 
   it('reads missing or unreadable settings as their defaults', async () => {
@@ -233,9 +320,21 @@ describe('rescheduleTeacherPeriodAlarms', () => {
     });
   });
 
-  it('asks for posting, then for exact alarms', async () => {
-    const { local, service } = setup();
-    await service.requestClassAlarmPermissions();
-    expect(local.calls.slice(-2)).toEqual(['post permission', 'exact alarm permission']);
-  });
+  it.each([
+    ['cannot schedule exact alarms', false, 'false', true],
+    ['cannot tell, reminders being switched on', undefined, 'false', true],
+    ['cannot tell, reminders already on', undefined, 'true', false],
+    ['can schedule exact alarms', true, 'false', false],
+  ])(
+    'asks for posting, and for exact alarms only when it %s',
+    async (_, exactAlarms, storedEnabled, asksExact) => {
+      const { local, service } = setup('teacher', { [kAlarmEnabledKey]: storedEnabled });
+      local.exactAlarms = exactAlarms;
+      local.calls.length = 0;
+      await service.requestClassAlarmPermissions();
+      expect(local.calls).toEqual(
+        asksExact ? ['post permission', 'exact alarm permission'] : ['post permission'],
+      );
+    },
+  );
 });

@@ -122,7 +122,9 @@ export async function scheduleTeacherPeriodNotifications(
       const hour = Math.floor(at / 60);
       const minute = at % 60;
       // Day index 0 is Sunday: 7 in the Monday-first numbering, 1 in the scheduler's.
-      const next = _nextOccurrence(zone, day === 0 ? 7 : day, hour, minute);
+      // Only the first time it fires: on a day whose clock skips that time
+      // (spring forward) it falls later, but the weekly trigger keeps hour:minute.
+      const first = _nextOccurrence(zone, day === 0 ? 7 : day, hour, minute);
       const ordinal =
         defined?.ordinal === undefined || defined.ordinal === null
           ? String(period + 1)
@@ -136,8 +138,9 @@ export async function scheduleTeacherPeriodNotifications(
           subject === '' ? `${classLabel} · ${ordinal}` : `${classLabel} · ${ordinal} · ${subject}`,
         payload: kReminderPayload,
         weekday: day + 1,
-        hour: next.hour,
-        minute: next.minute,
+        hour,
+        minute,
+        firstAt: first.toJSDate(),
       });
     }
   }

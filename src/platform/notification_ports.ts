@@ -61,6 +61,11 @@ export interface WeeklyNotification extends LocalNotification {
   weekday: number;
   hour: number;
   minute: number;
+  /**
+   * The first time it fires. The Android weekly trigger works this out itself
+   * from weekday, hour and minute; the browser stand-in records it.
+   */
+  firstAt: Date;
 }
 
 /** The device's local-notification service. */
@@ -73,6 +78,11 @@ export interface LocalNotifications {
   /** Exact and allowed while the device idles, so a reminder is not deferred. */
   scheduleWeekly(notification: WeeklyNotification): Promise<void>;
   cancel(id: number): Promise<void>;
+  /**
+   * Whether reminders can fire at their exact time; undefined when the
+   * platform cannot tell.
+   */
+  canScheduleExactAlarms(): Promise<boolean | undefined>;
   /** Android 12 and later: lets the user allow exact alarms for the app. */
   requestExactAlarmPermission(): Promise<void>;
 }

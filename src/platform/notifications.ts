@@ -118,6 +118,10 @@ export class ExpoPushMessaging implements PushMessaging {
   }
 }
 
+function requiresExactAlarmPermission(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= 31;
+}
+
 export class ExpoLocalNotifications implements LocalNotifications {
   private _tapSubscription: Subscription | undefined;
 
@@ -171,8 +175,16 @@ export class ExpoLocalNotifications implements LocalNotifications {
     await Notifications.cancelScheduledNotificationAsync(String(id));
   }
 
+  async canScheduleExactAlarms(): Promise<boolean | undefined> {
+    // Before Android 12 every app may. From 12 on only AlarmManager.canScheduleExactAlarms()
+    // can tell, and expo-notifications 56 has no call for it (its scheduler quietly falls
+    // back to inexact alarms without the permission).
+    if (!requiresExactAlarmPermission()) return true;
+    return undefined;
+  }
+
   async requestExactAlarmPermission(): Promise<void> {
-    if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return;
+    if (!requiresExactAlarmPermission()) return;
     const packageName = Constants.expoConfig?.android?.package;
     try {
       await IntentLauncher.startActivityAsync('android.settings.REQUEST_SCHEDULE_EXACT_ALARM', {

@@ -78,6 +78,11 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.scheduled.delete(id);
   }
 
+  /** There is no alarm scheduler to ask about. */
+  async canScheduleExactAlarms(): Promise<boolean | undefined> {
+    return undefined;
+  }
+
   async requestExactAlarmPermission(): Promise<void> {}
 }
 

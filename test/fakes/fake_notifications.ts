@@ -108,6 +108,13 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.scheduled.delete(id);
   }
 
+  /** What the platform says about exact alarms; undefined: it cannot tell. */
+  exactAlarms: boolean | undefined = undefined;
+
+  async canScheduleExactAlarms(): Promise<boolean | undefined> {
+    return this.exactAlarms;
+  }
+
   async requestExactAlarmPermission(): Promise<void> {
     this.calls.push('exact alarm permission');
   }

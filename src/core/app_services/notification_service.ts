@@ -5,6 +5,7 @@ import {
   readAlarmSettings,
   scheduleTeacherPeriodNotifications,
 } from '../teacher_period_alarm';
+import { LatestWins } from '../latest_wins';
 import type { Preferences } from '../../platform/preferences';
 import type { ApiClient } from './api_client';
 import type { DeviceInfo } from '../../platform/device_info';
@@ -47,6 +48,7 @@ export function notificationId(title: string, body: string): number {
 export class NotificationService {
   private _openedAppSubscription: Subscription | undefined;
   private _foregroundSubscription: Subscription | undefined;
+  private readonly _alarmRebuilds = new LatestWins();
 
   constructor(
     private readonly _localNotifications: LocalNotifications,
@@ -108,34 +110,58 @@ export class NotificationService {
   }
 
   /**
-   * Cancels every class-period reminder, then schedules them again from the
-   * stored settings and the chosen class's timetable. Server failures come out
-   * after the cancel, as the callers that show them expect.
+   * Rebuilds the class-period reminders from the stored settings and the
+   * chosen class's timetable. The server is read first: the old reminders are
+   * replaced only once the new timetable is in hand, so a failed read leaves
+   * them as they are. Rebuilds run one at a time and the newest request wins;
+   * an older one that is overtaken stops without touching the reminders.
    */
-  async rescheduleTeacherPeriodAlarms(api: ApiClient, session: AuthSession): Promise<void> {
-    ensureTeacherAlarmTimezoneInitialized(this._deviceInfo);
-    await cancelTeacherPeriodNotifications(this._localNotifications);
-    const settings = await readAlarmSettings(this._preferences);
-    if (!settings.enabled || !session.user.isStaffTeacherSide) return;
-    const assignments = await api.fetchTeacherAssignmentsList(session.token);
-    if (assignments.length === 0) return;
-    let chosen = settings.assignmentId;
-    if (chosen < 1 || !assignments.some((entry) => assignmentIdOf(entry) === chosen)) {
-      chosen = assignmentIdOf(assignments[0]!);
-    }
-    if (chosen < 1) return;
-    const timetable = await api.fetchTeacherTimetable(session.token, chosen);
-    await scheduleTeacherPeriodNotifications(
-      this._localNotifications,
-      settings.minutesBefore,
-      timetable,
-    );
+  rescheduleTeacherPeriodAlarms(api: ApiClient, session: AuthSession): Promise<void> {
+    return this._alarmRebuilds.run((stale) => this._rebuildAlarms(api, session, stale));
   }
 
-  /** Posting notifications, then exact alarms; the answers are not used. */
+  private async _rebuildAlarms(
+    api: ApiClient,
+    session: AuthSession,
+    stale: () => boolean,
+  ): Promise<void> {
+    ensureTeacherAlarmTimezoneInitialized(this._deviceInfo);
+    const local = this._localNotifications;
+    const settings = await readAlarmSettings(this._preferences);
+    if (stale()) return;
+    if (!settings.enabled || !session.user.isStaffTeacherSide) {
+      await cancelTeacherPeriodNotifications(local);
+      return;
+    }
+    const assignments = await api.fetchTeacherAssignmentsList(session.token);
+    if (stale()) return;
+    let chosen = settings.assignmentId;
+    if (chosen < 1 || !assignments.some((entry) => assignmentIdOf(entry) === chosen)) {
+      chosen = assignments.length === 0 ? 0 : assignmentIdOf(assignments[0]!);
+    }
+    if (chosen < 1) {
+      await cancelTeacherPeriodNotifications(local);
+      return;
+    }
+    const timetable = await api.fetchTeacherTimetable(session.token, chosen);
+    if (stale()) return;
+    await cancelTeacherPeriodNotifications(local);
+    await scheduleTeacherPeriodNotifications(local, settings.minutesBefore, timetable);
+  }
+
+  /**
+   * Posting notifications, then exact alarms, but the exact-alarm settings
+   * page only when the app cannot schedule exact alarms. Where the platform
+   * cannot tell, it opens when reminders are being switched on (this runs
+   * before the new settings are stored), not on every save.
+   */
   async requestClassAlarmPermissions(): Promise<void> {
-    await this._localNotifications.requestPostPermission();
-    await this._localNotifications.requestExactAlarmPermission();
+    const local = this._localNotifications;
+    await local.requestPostPermission();
+    const exact = await local.canScheduleExactAlarms();
+    if (exact === true) return;
+    if (exact === undefined && (await readAlarmSettings(this._preferences)).enabled) return;
+    await local.requestExactAlarmPermission();
   }
 
   async dispose(): Promise<void> {

@@ -78,6 +78,22 @@ describe('TeacherPeriodAlarmSettingsPage', () => {
     expect(ui.snackBars).toEqual(['Reminder settings saved']);
   });
 
+  it('opens the exact-alarm page only when reminders are switched on or exact alarms are not allowed', async () => {
+    const { platform, save } = await show();
+    const exactAsks = () =>
+      platform.localNotifications.calls.filter((call) => call === 'exact alarm permission');
+    fireEvent(screen.getByTestId('enable-switch'), 'valueChange', true);
+    await save();
+    await save();
+    expect(exactAsks()).toHaveLength(1);
+    platform.localNotifications.exactAlarms = true;
+    await save();
+    expect(exactAsks()).toHaveLength(1);
+    platform.localNotifications.exactAlarms = false;
+    await save();
+    expect(exactAsks()).toHaveLength(2);
+  });
+
   it('shows a stored lead time outside the choices as 10 and stores it back unchanged', async () => {
     const { platform, save } = await show({ [kAlarmMinutesKey]: '7' });
     expect(screen.getByText('10 minutes')).toBeTruthy();
