@@ -93,6 +93,45 @@ describe('ChatPage', () => {
   });
 });
 
+describe('a long chat', () => {
+  const history = Array.from({ length: 300 }, (_, i) =>
+    chatMessage({ id: i + 1, sender_role: 'teacher', body: `Note ${i + 1}` }),
+  );
+
+  async function scrollUp() {
+    // After the first frame, which shows the newest message.
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    fireEvent.scroll(screen.getByTestId('messages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 900 },
+        contentSize: { width: 400, height: 30000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens at its newest message and offers the newer ones to a reader scrolled up', async () => {
+    const { api } = await show('student', history);
+    expect(screen.getByText('Note 300')).toBeTruthy();
+    expect(screen.queryByText('Note 1')).toBeNull();
+    await scrollUp();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByRole('button', { name: 'New messages' })).toBeNull();
+
+    api.onFetchMessages = async () => [
+      ...history.slice(1),
+      chatMessage({ id: 301, sender_role: 'teacher', body: 'Note 301' }),
+    ];
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('Note 301')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New messages' })));
+    expect(screen.queryByRole('button', { name: 'New messages' })).toBeNull();
+  });
+});
+
 describe('chat media on screen', () => {
   it('shows the running upload on the send button and keeps the text when it fails', async () => {
     const { api, platform, ui } = await show('student', []);

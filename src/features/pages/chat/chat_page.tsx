@@ -1,11 +1,12 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { EmojiKeyboard } from 'rn-emoji-keyboard';
-import { ActivityIndicator, Appbar, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Chip, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMemo, useSyncExternalStore } from 'react';
 
+import type { ChatMessage } from '../../../core/app_models';
 import {
-  ScrolledList,
+  NewestFirstList,
   SegmentedControl,
   useAppTheme,
   usePlatform,
@@ -14,6 +15,8 @@ import {
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
 import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
+
+const messageId = (message: ChatMessage) => message.id;
 
 const kModes = [
   { value: 'class', label: 'Class' },
@@ -77,11 +80,12 @@ export function ChatPage(props: ChatPageProps) {
             <Text style={[styles.error, { color: app.brand.error }]}>{state._error}</Text>
           </View>
         ) : (
-          <ScrolledList
+          <NewestFirstList
             scroller={state._scroll}
-            data={state._messages}
+            items={state._messages}
+            itemKey={messageId}
             extraData={extraData}
-            keyExtractor={(message, index) => `${message.id}-${index}`}
+            testID="messages"
             contentContainerStyle={styles.listContent}
             renderItem={({ item }) => (
               <MessageBubble
@@ -102,6 +106,17 @@ export function ChatPage(props: ChatPageProps) {
             )}
           />
         )}
+        {state._newMessagesChip && !state._loading && state._error === undefined ? (
+          <Chip
+            icon="arrow-down"
+            compact
+            onPress={state._showNewestMessages}
+            style={styles.newMessages}
+            accessibilityLabel="New messages"
+          >
+            New messages
+          </Chip>
+        ) : null}
       </View>
       <View
         style={{
@@ -212,6 +227,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { textAlign: 'center' },
   listContent: { paddingVertical: 8 },
+  newMessages: { position: 'absolute', bottom: 12, alignSelf: 'center', elevation: 2 },
   replyBanner: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   replyText: { flex: 1 },
   composer: {

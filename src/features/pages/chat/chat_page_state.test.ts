@@ -137,6 +137,175 @@ describe('new-message sound', () => {
   });
 });
 
+/**
+ * A list view attached to the state's scroller, as the view does once the first
+ * answer is shown; records the jumps to the newest end after that first frame.
+ */
+async function attachList(state: _ChatPageState) {
+  const list = { scrollToOffset: jest.fn() };
+  state._scroll.attach(list);
+  await tick(20);
+  list.scrollToOffset.mockClear();
+  return list;
+}
+
+function messages(...ids: [number, string][]) {
+  return ids.map(([id, sender_role]) => chatMessage({ id, sender_role }));
+}
+
+describe('reader position', () => {
+  const reading = messages([1, 'teacher'], [2, 'student']);
+
+  it.each([
+    ['nothing new, scrolled up', 400, reading, false, false],
+    [
+      'a message from the teacher, scrolled up',
+      400,
+      [...reading, ...messages([3, 'teacher'])],
+      false,
+      true,
+    ],
+    [
+      'an own message from another device, scrolled up',
+      400,
+      [...reading, ...messages([3, 'student'])],
+      false,
+      false,
+    ],
+    [
+      'a message from the teacher, at the newest end',
+      20,
+      [...reading, ...messages([3, 'teacher'])],
+      true,
+      false,
+    ],
+  ] as const)('a refresh with %s', async (_, offset, next, jumps, chip) => {
+    const { api, state } = open('student');
+    api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'student']);
+    await start(state);
+    const list = await attachList(state);
+    state._scroll.scrolledTo(offset);
+    api.onFetchMessages = async () =>
+      next.map((m) => chatMessage({ id: m.id, sender_role: m.senderRole }));
+    await tick();
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(jumps ? 1 : 0);
+    expect(state._newMessagesChip).toBe(chip);
+    state.detach();
+  });
+
+  it('takes the reader down from the chip, and the chip goes when they scroll down themselves', async () => {
+    const { api, state } = open('student');
+    api.onFetchMessages = async () => messages([1, 'teacher']);
+    await start(state);
+    const list = await attachList(state);
+    state._scroll.scrolledTo(400);
+    api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'teacher']);
+    await tick();
+    expect(state._newMessagesChip).toBe(true);
+    // Still there on the next refresh that brings nothing.
+    await tick();
+    expect(state._newMessagesChip).toBe(true);
+    act(() => state._showNewestMessages());
+    expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+    expect(state._newMessagesChip).toBe(false);
+
+    state._scroll.scrolledTo(400);
+    api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'teacher'], [3, 'teacher']);
+    await tick();
+    expect(state._newMessagesChip).toBe(true);
+    act(() => state._scroll.scrolledTo(0));
+    expect(state._newMessagesChip).toBe(false);
+    state.detach();
+  });
+
+  it("shows the newest message after the user's own send while scrolled up", async () => {
+    const { api, state } = open('student');
+    api.onFetchMessages = async () => messages([1, 'teacher']);
+    await start(state);
+    const list = await attachList(state);
+    state._scroll.scrolledTo(400);
+    api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'student']);
+    state._composer.text = 'hello';
+    await act(() => state._send());
+    await tick(20);
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(state._scroll.atNewestEnd).toBe(true);
+    state.detach();
+  });
+
+  it('shows the newest message when a later refresh answers before the load after a send', async () => {
+    const { api, state } = open('student');
+    await start(state);
+    const list = await attachList(state);
+    state._scroll.scrolledTo(400);
+    let answerSendLoad: (m: ReturnType<typeof chatMessage>[]) => void = () => undefined;
+    api.onFetchMessages = () => new Promise((resolve) => (answerSendLoad = resolve));
+    const sendLoad = state._load({ initial: true });
+    api.onFetchMessages = async () => messages([1, 'student'], [2, 'student']);
+    await tick();
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    // The older answer (without the second message) does not replace the newer one.
+    answerSendLoad(messages([1, 'student']));
+    await act(() => sendLoad);
+    expect(state._messages.map((m) => m.id)).toEqual([1, 2]);
+    state.detach();
+  });
+});
+
+describe('superseded answers', () => {
+  it.each([
+    ['messages', (answer: Answer) => answer.resolve(messages([1, 'teacher'], [2, 'teacher']))],
+    ['a failure', (answer: Answer) => answer.reject(new ApiException('Could not load messages'))],
+  ])('drops %s of the class chat answered after the switch to private', async (_, finish) => {
+    const { api, state } = open('student');
+    await start(state);
+    const classAnswer = pending();
+    api.onFetchMessages = () => classAnswer.promise;
+    const periodic = state._load();
+    api.onFetchMessages = async () => messages([7, 'student']);
+    await act(() => state._switchMode('private'));
+    finish(classAnswer);
+    await act(() => periodic);
+    expect(state._messages.map((m) => m.id)).toEqual([7]);
+    expect(state._error).toBeUndefined();
+    expect(api.chatCalls.filter(([name]) => name === 'markRead').at(-1)).toEqual([
+      'markRead',
+      12,
+      'private',
+      undefined,
+    ]);
+    state.detach();
+  });
+
+  it.each([
+    ['assignment', { assignment: ChatAssignment.fromJson({ assignment_id: 13 }) }],
+    ['student', { peerStudentId: 5 }],
+  ])('drops an answer for the %s the screen no longer shows', async (_, change) => {
+    const { api, state } = open('teacher', 'private', 4);
+    await start(state);
+    const answer = pending();
+    api.onFetchMessages = () => answer.promise;
+    const periodic = state._load();
+    state.receiveProps({ ...state.props, ...change });
+    answer.resolve(messages([1, 'student']));
+    await act(() => periodic);
+    expect(state._messages).toEqual([]);
+    state.detach();
+  });
+});
+
+interface Answer {
+  promise: Promise<ReturnType<typeof chatMessage>[]>;
+  resolve: (messages: ReturnType<typeof chatMessage>[]) => void;
+  reject: (error: unknown) => void;
+}
+
+function pending(): Answer {
+  const answer = {} as Answer;
+  answer.promise = new Promise((resolve, reject) => Object.assign(answer, { resolve, reject }));
+  return answer;
+}
+
 describe('sending', () => {
   it('sends the reply quote and clears composer and reply on success', async () => {
     const { api, state } = open('student');

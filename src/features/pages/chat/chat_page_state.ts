@@ -66,6 +66,16 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   _selectionMode = false;
   _selectedIds = new Set<number>();
   _starredIds = new Set<number>();
+  /** Messages from others arrived below while the reader is scrolled up. */
+  _newMessagesChip = false;
+  /** The chat `_messages` were loaded for (a mode switch keeps them until the new answer). */
+  private _messagesKey = '';
+  /** The records of the last reply, to tell an identical one at once. */
+  private _fetched: readonly ChatMessage[] | undefined = undefined;
+  private _loadsStarted = 0;
+  /** The newest load whose answer was applied; an older one answering later is stale. */
+  private _loadApplied = 0;
+  private _showNewestPending = false;
   readonly _recorder: AudioRecorder;
   readonly _player: AudioPlayer;
   /** Which voice message the one player holds. */
@@ -102,6 +112,9 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
 
   override initState(): void {
     this._voice.start();
+    this._scroll.onReachNewestEnd = () => {
+      if (this._newMessagesChip) this.setState(() => (this._newMessagesChip = false));
+    };
     void this._load({ initial: true });
     void this._actions._loadStarredIds();
     this._pollTimer = setInterval(() => void this._load(), kRefreshMs);
@@ -144,6 +157,11 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     );
   }
 
+  /** The chat an answer belongs to: an answer for another one is dropped. */
+  get _chatKey(): string {
+    return `${this.props.assignment.assignmentId}|${this._mode}|${this._peerForApi ?? ''}`;
+  }
+
   async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
     const { session, api, assignment } = this.props;
     if (this._privateChatWithoutStudent) {
@@ -151,45 +169,75 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
         this.setState(() => {
           this._loading = false;
           this._messages = [];
+          this._messagesKey = this._chatKey;
           this._error = kPrivateChatNeedsStudent;
         });
       }
       return;
     }
-    const lastKnownId = this._messages[this._messages.length - 1]?.id ?? 0;
+    const key = this._chatKey;
+    // Messages still on screen from another mode are not what this chat has seen.
+    const lastKnownId =
+      this._messagesKey === key ? (this._messages[this._messages.length - 1]?.id ?? 0) : 0;
     const mode = this._mode;
     const peer = this._peerForApi;
+    const load = ++this._loadsStarted;
+    // Opening, a mode switch and the user's own changes show the newest message,
+    // also when a periodic load started later answers first.
+    if (initial) this._showNewestPending = true;
+    const current = () => this.mounted && key === this._chatKey && load >= this._loadApplied;
     try {
       const messages = await api.fetchMessages(session.token, assignment.assignmentId, mode, peer);
-      if (!this.mounted) return;
-      // Unchanged messages keep their records, so their bubbles are not drawn again;
-      // a refresh that changes nothing does not redraw the screen at all.
-      const merged = mergeMessages(this._messages, messages);
-      if (merged !== this._messages || this._loading || this._error !== undefined) {
+      if (!current()) return;
+      this._loadApplied = load;
+      // An identical reply comes back as the same records: nothing to compare.
+      // Otherwise unchanged messages keep their records, so their bubbles are not drawn again.
+      const merged =
+        messages === this._fetched ? this._messages : mergeMessages(this._messages, messages);
+      this._fetched = messages;
+      const arrivedFromOthers =
+        lastKnownId > 0 &&
+        messages.some((message) => message.id > lastKnownId && !message.isMine(session.user));
+      const showNewest = this._showNewestPending || this._scroll.atNewestEnd;
+      const chip = showNewest ? false : this._newMessagesChip || arrivedFromOthers;
+      if (
+        merged !== this._messages ||
+        this._messagesKey !== key ||
+        this._loading ||
+        this._error !== undefined ||
+        chip !== this._newMessagesChip
+      ) {
         this.setState(() => {
           this._messages = merged;
+          this._messagesKey = key;
           this._loading = false;
           this._error = undefined;
+          this._newMessagesChip = chip;
         });
       }
-      const arrivedFromOthers = messages.some(
-        (message) => message.id > lastKnownId && !message.isMine(session.user),
-      );
-      if (!initial && lastKnownId > 0 && arrivedFromOthers) this._services.alertSound.play();
-      await api.markRead(session.token, assignment.assignmentId, mode, peer);
-      if (initial || this._scroll.attached) {
+      if (showNewest) {
+        this._showNewestPending = false;
         requestAnimationFrame(() => {
-          if (this._scroll.attached) this._scroll.jumpToEnd();
+          if (this.mounted && key === this._chatKey) this._scroll.jumpToNewest();
         });
       }
+      if (!initial && arrivedFromOthers) this._services.alertSound.play();
+      await api.markRead(session.token, assignment.assignmentId, mode, peer);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!current()) return;
+      this._loadApplied = load;
       this.setState(() => {
         this._loading = false;
         this._error = errorText(error);
       });
     }
   }
+
+  /** The "New messages" chip: down to the newest message. */
+  readonly _showNewestMessages = (): void => {
+    this._scroll.jumpToNewest();
+    if (this._newMessagesChip) this.setState(() => (this._newMessagesChip = false));
+  };
 
   async _send(): Promise<void> {
     const text = this._composer.text.trim();
@@ -269,6 +317,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       this._selectedIds = new Set();
       this._mode = mode;
       this._loading = true;
+      this._newMessagesChip = false;
     });
     await this._load({ initial: true });
   }
