@@ -8,6 +8,9 @@ import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '../../../co
 import { ApiException, NotificationService } from '../../../core/app_services';
 import { HomePage } from './index';
 
+// A server text inside one of the app's lines, isolated from its neighbours.
+const iso = (text: string) => `\u2068${text}\u2069`;
+
 const assignments = [
   ChatAssignment.fromJson({
     assignment_id: 4,
@@ -115,9 +118,13 @@ describe('HomePage', () => {
     );
     expect(labels.length).toBeGreaterThan(0);
     buttons.forEach((label) => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
-    expect(screen.getByText('Grade 8 A · Clara Whitfield')).toBeTruthy();
+    expect(screen.getByText(`${iso('Grade 8 A')} · ${iso('Clara Whitfield')}`)).toBeTruthy();
     expect(screen.getByText('Idris Mansour')).toBeTruthy();
-    expect(screen.getByText('Next session: Speaking club · 2026-12-21 09:00')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `Next session: ${iso('Speaking club')} · ${iso('2026-12-21')} ${iso('09:00')}`,
+      ),
+    ).toBeTruthy();
     expect(screen.getAllByText(/^Next session/)).toHaveLength(1);
   });
 
@@ -143,14 +150,18 @@ describe('HomePage', () => {
         .map((text) => text.props.children),
     );
     expect(days).toEqual([
-      ['2025-03-01', '12:00 - 12:45 · Art · Grade 8 A'],
-      ['2025-03-02', '09:00 · Maths · Grade 8 A', '10:30 - 11:00 · English B2 · Grade 8 A'],
+      ['2025-03-01', `${iso('12:00')} - ${iso('12:45')} · ${iso('Art')} · ${iso('Grade 8 A')}`],
+      [
+        '2025-03-02',
+        `${iso('09:00')} · ${iso('Maths')} · ${iso('Grade 8 A')}`,
+        `${iso('10:30')} - ${iso('11:00')} · ${iso('English B2')} · ${iso('Grade 8 A')}`,
+      ],
     ]);
     const cards = screen
       .getAllByTestId('session-card')
       .map((card) => within(card).getAllByText(/.+/)[0]!.props.children);
     expect(cards).toEqual(['Late', 'Early', 'Before']);
-    expect(screen.getByText('2025-03-02 09:00')).toBeTruthy();
+    expect(screen.getByText(`${iso('2025-03-02')} ${iso('09:00')}`)).toBeTruthy();
     expect(screen.getByText('ZOOM')).toBeTruthy();
     expect(screen.getAllByText('OTHER')).toHaveLength(2);
   });
@@ -302,5 +313,54 @@ describe('account tab', () => {
     pressTab('Account');
     fireEvent.press(screen.getByText('Logout'));
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hostile server texts', () => {
+  const hostile = ChatAssignment.fromJson({
+    assignment_id: 7,
+    subject_name: 'S'.repeat(3000),
+    teacher_name: 'Omar\u202E Saleh',
+    class_label: 'L'.repeat(3000),
+    unread_class: 1e21,
+    unread_private: 100,
+    next_online_session: { title: 'Quiz\u202E', session_date: '2026-12-21', time_start: '10:00' },
+  });
+
+  it('bounds long labels to two lines and counts to 99+', async () => {
+    await show('student', { classes: [hostile] });
+    const card = screen.getByTestId('chat-card');
+    for (const text of [
+      'S'.repeat(3000),
+      `${iso('L'.repeat(3000))} · ${iso('Omar\u202E Saleh')}`,
+      `Next session: ${iso('Quiz\u202E')} · ${iso('2026-12-21')} ${iso('10:00')}`,
+    ]) {
+      expect(within(card).getByText(text).props).toMatchObject({
+        numberOfLines: 2,
+        ellipsizeMode: 'tail',
+      });
+    }
+    expect(within(card).getByText('Class chat (99+)')).toBeTruthy();
+    expect(within(card).getByText('Private (99+)')).toBeTruthy();
+  });
+
+  it('gives the teacher dashboard the same bounds', async () => {
+    await show('teacher', { classes: [hostile] });
+    const card = screen.getByTestId('class-card');
+    expect(within(card).getByText('L'.repeat(3000)).props.numberOfLines).toBe(2);
+    expect(within(card).getByText('S'.repeat(3000)).props.numberOfLines).toBe(2);
+    expect(within(card).getByText('99+ new')).toBeTruthy();
+    expect(within(card).getByText('Class chat (99+)')).toBeTruthy();
+  });
+
+  it('cuts a megabyte of error message after 500 characters', async () => {
+    const { api } = await show('student');
+    api.onFetchSessions = async () => {
+      throw new ApiException('x'.repeat(1_000_000));
+    };
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    expect(screen.getByText(`${'x'.repeat(500)}…`)).toBeTruthy();
   });
 });

@@ -2,9 +2,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
 import type { AppUser, ChatAssignment, OnlineSession } from '../../../core/app_models';
+import { badgeCount } from '../../../core/display_text';
 import { AppCard, useAppTheme } from '../../../ui';
+import { kTwoLines } from '../../../ui/text_bounds';
 import type { _HomePageState } from './home_page_state';
-import { classAndTeacher, classSchedule, sessionWhen } from './schedule';
+import {
+  classAndTeacher,
+  classSchedule,
+  nextSessionLine,
+  sessionWhen,
+  subjectAndTeacher,
+} from './schedule';
 
 const kLogo = require('../../../../assets/brand/halvern-main-logo.png') as number;
 
@@ -25,10 +33,14 @@ export function ProfileCard({ user }: { user: AppUser }) {
           />
         )}
         <View style={styles.grow}>
-          <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+          <Text
+            variant="titleMedium"
+            {...kTwoLines}
+            style={[styles.bold, { color: app.brand.darkText }]}
+          >
             {user.name}
           </Text>
-          <Text variant="labelSmall" style={{ color: app.brand.muted }}>
+          <Text variant="labelSmall" {...kTwoLines} style={{ color: app.brand.muted }}>
             {user.role.toUpperCase()}
           </Text>
         </View>
@@ -58,20 +70,21 @@ function ChatCard({ state, assignment }: { state: _HomePageState; assignment: Ch
   return (
     <AppCard testID="chat-card">
       <View style={styles.cardBody}>
-        <Text style={[styles.cardTitle, { color: app.brand.darkText }]}>
+        <Text {...kTwoLines} style={[styles.cardTitle, { color: app.brand.darkText }]}>
           {assignment.subjectName}
         </Text>
-        <Text style={{ color: app.brand.muted }}>
+        <Text {...kTwoLines} style={{ color: app.brand.muted }}>
           {classAndTeacher(assignment.classLabel, assignment.teacherName)}
         </Text>
         {next !== undefined ? (
           <Text
+            {...kTwoLines}
             style={[
               styles.highlight,
               { color: app.brand.primary, backgroundColor: app.brand.chipBackground },
             ]}
           >
-            {`Next session: ${next.title} · ${next.sessionDate} ${next.timeStart}`}
+            {nextSessionLine('Next session', next)}
           </Text>
         ) : null}
         <View style={styles.buttons}>
@@ -80,7 +93,7 @@ function ChatCard({ state, assignment }: { state: _HomePageState; assignment: Ch
             icon="forum"
             onPress={() => void state._openChat(assignment, 'class')}
           >
-            {`Class chat (${assignment.unreadClass})`}
+            {`Class chat (${badgeCount(assignment.unreadClass)})`}
           </Button>
           {state.props.session.user.isStudent ? (
             <Button
@@ -88,7 +101,7 @@ function ChatCard({ state, assignment }: { state: _HomePageState; assignment: Ch
               icon="message-badge-outline"
               onPress={() => void state._openChat(assignment, 'private')}
             >
-              {`Private (${assignment.unreadPrivate})`}
+              {`Private (${badgeCount(assignment.unreadPrivate)})`}
             </Button>
           ) : null}
         </View>
@@ -118,12 +131,17 @@ function SessionCard({ state, session }: { state: _HomePageState; session: Onlin
   return (
     <AppCard testID="session-card">
       <View style={styles.cardBody}>
-        <Text style={[styles.cardTitle, { color: app.brand.darkText }]}>{session.title}</Text>
+        <Text {...kTwoLines} style={[styles.cardTitle, { color: app.brand.darkText }]}>
+          {session.title}
+        </Text>
+        <Text {...kTwoLines} style={{ color: app.brand.muted }}>
+          {subjectAndTeacher(session)}
+        </Text>
+        <Text {...kTwoLines} style={{ color: app.brand.darkText }}>
+          {sessionWhen(session)}
+        </Text>
         <Text
-          style={{ color: app.brand.muted }}
-        >{`${session.subjectName} · ${session.teacherName}`}</Text>
-        <Text style={{ color: app.brand.darkText }}>{sessionWhen(session)}</Text>
-        <Text
+          {...kTwoLines}
           style={[
             styles.highlight,
             { color: app.brand.primary, backgroundColor: app.brand.chipBackground },
@@ -171,9 +189,11 @@ export function SessionsTab({ state }: { state: _HomePageState }) {
               ]}
               testID="schedule-day"
             >
-              <Text style={[styles.bold, { color: app.brand.darkText }]}>{day.date}</Text>
+              <Text {...kTwoLines} style={[styles.bold, { color: app.brand.darkText }]}>
+                {day.date}
+              </Text>
               {day.lines.map((line, index) => (
-                <Text key={index} style={{ color: app.brand.darkText }}>
+                <Text key={index} {...kTwoLines} style={{ color: app.brand.darkText }}>
                   {line}
                 </Text>
               ))}

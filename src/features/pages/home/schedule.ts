@@ -1,4 +1,5 @@
 import type { OnlineSession } from '../../../core/app_models';
+import { isolate } from '../../../core/display_text';
 
 export interface ScheduleDay {
   date: string;
@@ -10,10 +11,14 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+// Each server text is isolated, so direction marks in one cannot reorder the rest of the line.
+function timeRange(session: OnlineSession): string {
+  const start = isolate(session.timeStart);
+  return session.timeEnd === '' ? start : `${start} - ${isolate(session.timeEnd)}`;
+}
+
 function scheduleLine(session: OnlineSession): string {
-  const time =
-    session.timeEnd === '' ? session.timeStart : `${session.timeStart} - ${session.timeEnd}`;
-  return `${time} · ${session.subjectName} · ${session.classLabel}`;
+  return `${timeRange(session)} · ${isolate(session.subjectName)} · ${isolate(session.classLabel)}`;
 }
 
 /** The "Class schedule": sessions grouped by their date text, dates and start times in text order. */
@@ -34,12 +39,21 @@ export function classSchedule(sessions: readonly OnlineSession[]): ScheduleDay[]
 }
 
 export function sessionWhen(session: OnlineSession): string {
-  return session.timeEnd === ''
-    ? `${session.sessionDate} ${session.timeStart}`
-    : `${session.sessionDate} ${session.timeStart} - ${session.timeEnd}`;
+  return `${isolate(session.sessionDate)} ${timeRange(session)}`;
+}
+
+/** "{lead}: {title} · {sessionDate} {timeStart}", the next session of a class. */
+export function nextSessionLine(lead: string, session: OnlineSession): string {
+  const { title, sessionDate, timeStart } = session;
+  return `${lead}: ${isolate(title)} · ${isolate(sessionDate)} ${isolate(timeStart)}`;
+}
+
+/** "{subjectName} · {teacherName}" of a session card. */
+export function subjectAndTeacher(session: OnlineSession): string {
+  return `${isolate(session.subjectName)} · ${isolate(session.teacherName)}`;
 }
 
 /** "{classLabel} · {teacherName}", or the teacher alone without a class label. */
 export function classAndTeacher(classLabel: string, teacherName: string): string {
-  return classLabel === '' ? teacherName : `${classLabel} · ${teacherName}`;
+  return classLabel === '' ? teacherName : `${isolate(classLabel)} · ${isolate(teacherName)}`;
 }

@@ -3,9 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
 import type { ChatAssignment } from '../../../core/app_models';
+import { badgeCount } from '../../../core/display_text';
 import { AppCard, useAppTheme } from '../../../ui';
+import { kTwoLines } from '../../../ui/text_bounds';
 import { MessageCard } from './home_sections';
 import type { _HomePageState } from './home_page_state';
+import { nextSessionLine } from './schedule';
 
 interface ToolCardProps {
   title: string;
@@ -56,10 +59,12 @@ function ClassCard({ state, assignment }: { state: _HomePageState; assignment: C
               style={{ backgroundColor: app.brand.chipBackground }}
             />
             <View style={styles.grow}>
-              <Text style={[styles.title, { color: app.brand.darkText }]}>
+              <Text {...kTwoLines} style={[styles.title, { color: app.brand.darkText }]}>
                 {label || assignment.subjectName}
               </Text>
-              <Text style={{ color: app.brand.muted }}>{assignment.subjectName}</Text>
+              <Text {...kTwoLines} style={{ color: app.brand.muted }}>
+                {assignment.subjectName}
+              </Text>
             </View>
             {assignment.unreadClass > 0 ? (
               <Text
@@ -68,17 +73,17 @@ function ClassCard({ state, assignment }: { state: _HomePageState; assignment: C
                   { backgroundColor: app.brand.secondary, color: app.brand.darkText },
                 ]}
               >
-                {`${assignment.unreadClass} new`}
+                {`${badgeCount(assignment.unreadClass)} new`}
               </Text>
             ) : null}
           </View>
           {next !== undefined ? (
-            <Text style={{ color: app.brand.primary }}>
-              {`Next online: ${next.title} · ${next.sessionDate} ${next.timeStart}`}
+            <Text {...kTwoLines} style={{ color: app.brand.primary }}>
+              {nextSessionLine('Next online', next)}
             </Text>
           ) : null}
           <Button mode="contained-tonal" icon="forum" onPress={open} style={styles.chatButton}>
-            {`Class chat (${assignment.unreadClass})`}
+            {`Class chat (${badgeCount(assignment.unreadClass)})`}
           </Button>
         </View>
       </AppCard>
