@@ -59,7 +59,12 @@ describe('formatDateTime', () => {
     ['2026-03-05T14:07:59', '05 Mar, 14:07'],
     ['2026-03-05T11:07:00Z', '05 Mar, 14:07'],
     ['2026-12-31T23:30:00+00:00', '01 Jan, 02:30'],
+    ['2026-03-05', '05 Mar, 00:00'],
     ['yesterday', 'yesterday'],
+    ['14:07', '14:07'],
+    ['2026', '2026'],
+    ['2026-03', '2026-03'],
+    ['2026-W10', '2026-W10'],
     ['', ''],
   ])('shows %p as %p', (text, shown) => {
     expect(formatDateTime(text)).toBe(shown);
@@ -81,6 +86,24 @@ describe('linkSegments', () => {
       { text: 'omar@halvern.example', url: 'mailto:omar@halvern.example' },
       { text: '.' },
     ]);
+  });
+
+  it.each([
+    ['www.halvern.school/live', 'http://www.halvern.school/live'],
+    ['www.classroom.app', 'http://www.classroom.app'],
+    ['www.example.dev', 'http://www.example.dev'],
+    ['www.halvern.example/library', 'http://www.halvern.example/library'],
+    ['WWW.Halvern.School', 'http://WWW.Halvern.School'],
+  ])('links %p under any top-level domain', (address, url) => {
+    expect(linkSegments(`Open ${address}.`)).toEqual([
+      { text: 'Open ' },
+      { text: address, url },
+      { text: '.' },
+    ]);
+  });
+
+  it.each(['www.', 'awww.halvern.school', 'see www. later'])('leaves %p alone', (text) => {
+    expect(linkSegments(text)).toEqual([{ text }]);
   });
 
   it('leaves bare domain names and plain text alone', () => {

@@ -1,5 +1,6 @@
 import { LinkifyIt } from 'linkify-it';
 import { DateTime } from 'luxon';
+import ianaTlds from 'tlds';
 
 import type { ChatMessage } from '../../../core/app_models';
 import type { TextSelection } from '../../../ui';
@@ -39,8 +40,13 @@ export function insertEmoji(
   };
 }
 
+/** A calendar date, optionally with a time and a zone; luxon alone also takes "14:07" or "2026". */
+const kIsoDateTime =
+  /^[+-]?\d{4,6}-\d\d-\d\d(?:[T ]\d\d(?::\d\d(?::\d\d(?:[.,]\d+)?)?)?(?:Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
 /** "dd MMM, HH:mm" in local time; a text that is not a date-time is returned unchanged. */
 export function formatDateTime(text: string): string {
+  if (!kIsoDateTime.test(text)) return text;
   const parsed = DateTime.fromISO(text.replace(' ', 'T'));
   if (!parsed.isValid) return text;
   return parsed.toLocal().setLocale('en-US').toFormat('dd MMM, HH:mm');
@@ -52,7 +58,16 @@ export interface TextSegment {
   url?: string;
 }
 
-const linkify = new LinkifyIt({ fuzzyLink: true });
+let wwwTail: RegExp | undefined;
+
+const linkify = new LinkifyIt({ fuzzyLink: false, tlds: ianaTlds }).add('www.', {
+  // Any top-level domain after "www.", a school's own ".school" or ".example" too.
+  validate(text, pos, self) {
+    wwwTail ??= new RegExp(self.re.get_url_host_port().source + self.re.get_path().source, 'iy');
+    wwwTail.lastIndex = pos;
+    return wwwTail.exec(text)?.[0].length ?? 0;
+  },
+});
 
 /** Splits a body into plain text and links (web addresses and e-mail addresses). */
 export function linkSegments(body: string): TextSegment[] {
@@ -61,7 +76,7 @@ export function linkSegments(body: string): TextSegment[] {
       match.schema === 'http:' ||
       match.schema === 'https:' ||
       match.schema === 'mailto:' ||
-      (match.schema === '' && match.raw.toLowerCase().startsWith('www.')),
+      match.schema === 'www.',
   );
   const segments: TextSegment[] = [];
   let cursor = 0;
@@ -72,7 +87,7 @@ export function linkSegments(body: string): TextSegment[] {
       const address = raw.replace(/^mailto:/i, '');
       segments.push({ text: raw, url: `mailto:${address}` });
     } else {
-      const url = match.schema === '' ? `http://${raw}` : raw;
+      const url = match.schema === 'www.' ? `http://${raw}` : raw;
       segments.push({ text: raw.replace(/^https?:\/\//i, ''), url });
     }
     cursor = match.lastIndex;
