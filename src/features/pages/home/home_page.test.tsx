@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
 import { createFakePlatform } from '../../../../test/fakes/fake_platform';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
+import { accessibleName } from '../../../../test/accessibility';
 import { pressTab, renderScreen } from '../../../../test/render_screen';
 import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '../../../core/app_models';
 import { ApiException, NotificationService } from '../../../core/app_services';
@@ -105,19 +106,20 @@ function tab(name: string) {
 
 describe('HomePage', () => {
   it.each([
-    ['student', ['Class chat (3)', 'Private (0)', 'Class chat (0)', 'Private (0)']],
-    ['parent', ['Class chat (3)', 'Class chat (0)']],
+    [
+      'student',
+      [
+        ['Class chat (3)', 'Private (0)'],
+        ['Class chat (0)', 'Private (0)'],
+      ],
+    ],
+    ['parent', [['Class chat (3)'], ['Class chat (0)']]],
   ])('gives a %s the chat buttons of each card', async (role, buttons) => {
     await show(role);
     const cards = screen.getAllByTestId('chat-card');
-    expect(cards).toHaveLength(2);
-    const labels = cards.flatMap((card) =>
-      within(card)
-        .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel ?? ''),
+    expect(cards.map((card) => within(card).getAllByRole('button').map(accessibleName))).toEqual(
+      buttons,
     );
-    expect(labels.length).toBeGreaterThan(0);
-    buttons.forEach((label) => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
     expect(screen.getByText(`${iso('Grade 8 A')} · ${iso('Clara Whitfield')}`)).toBeTruthy();
     expect(screen.getByText('Idris Mansour')).toBeTruthy();
     expect(
@@ -127,6 +129,15 @@ describe('HomePage', () => {
     ).toBeTruthy();
     expect(screen.getAllByText(/^Next session/)).toHaveLength(1);
   });
+
+  it.each([['student'], ['parent']])(
+    'tells a %s without classes that there are no chats',
+    async (role) => {
+      await show(role, { classes: [] });
+      expect(screen.getByText('No chats available for this account yet.')).toBeTruthy();
+      expect(screen.queryByTestId('chat-card')).toBeNull();
+    },
+  );
 
   it.each([
     ['student', ['Halvern Language School', 'Halvern Language School', 'Halvern Language School']],
@@ -226,6 +237,21 @@ describe('HomePage', () => {
   ])('rebuilds the reminders of a %s after each load: %p', async (role, calls) => {
     const { reschedule } = await show(role);
     expect(reschedule).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    ['classes', 'onFetchAssignments' as const],
+    ['sessions', 'onFetchSessions' as const],
+  ])('rebuilds the reminders also after the %s fail to load', async (_, request) => {
+    const { api, reschedule } = await show('teacher');
+    api[request] = async () => {
+      throw new ApiException('Could not load');
+    };
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    expect(screen.getByText('Could not load')).toBeTruthy();
+    expect(reschedule).toHaveBeenCalledTimes(2);
   });
 });
 

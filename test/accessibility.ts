@@ -1,0 +1,51 @@
+import { screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+// Icon fonts draw their glyphs from the private use areas; a screen reader says nothing for them.
+const kIconGlyphs = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
+
+function hidden(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    const { importantForAccessibility, accessibilityElementsHidden } = at.props;
+    if (at !== node && importantForAccessibility === 'no-hide-descendants') return true;
+    if (importantForAccessibility === 'no' && at === node) return true;
+    if (accessibilityElementsHidden === true || at.props['aria-hidden'] === true) return true;
+  }
+  return false;
+}
+
+function spoken(node: ReactTestInstance | string): string[] {
+  if (typeof node === 'string') return [node];
+  if (typeof node.type === 'string' && hidden(node)) return [];
+  return node.children.flatMap(spoken);
+}
+
+/** What a screen reader announces for an element: its label, else the texts inside it. */
+export function accessibleName(element: ReactTestInstance): string {
+  const label: unknown = element.props.accessibilityLabel ?? element.props['aria-label'];
+  if (typeof label === 'string' && label.trim() !== '') return label.trim();
+  return spoken(element).join(' ').replace(kIconGlyphs, '').replace(/\s+/g, ' ').trim();
+}
+
+/** Host elements that take a press and that a screen reader can reach. */
+export function pressables(root: ReactTestInstance = screen.root): ReactTestInstance[] {
+  return root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      (typeof node.props.onClick === 'function' || typeof node.props.onPress === 'function') &&
+      node.props.accessible !== false &&
+      !hidden(node),
+  );
+}
+
+/** Fails with the role and test id of every pressable that has no accessible name. */
+export function expectEveryPressableNamed(root?: ReactTestInstance): void {
+  const unnamed = pressables(root)
+    .filter((node) => accessibleName(node) === '')
+    .map((node) => ({
+      type: node.type,
+      role: node.props.accessibilityRole ?? node.props.role,
+      testID: node.props.testID,
+    }));
+  expect(unnamed).toEqual([]);
+}
