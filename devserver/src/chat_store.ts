@@ -46,8 +46,9 @@ export function senderRole(user: AuthUser): 'student' | 'teacher' {
   return user.role === 'student' ? 'student' : 'teacher';
 }
 
-export function fileUrl(origin: string, messageId: number): string {
-  return `${origin}/mobile_api/chat/file.php?message_id=${messageId}`;
+/** The link of a message's file, under the server's public base URL (never the request's Host). */
+export function fileUrl(baseUrl: string, messageId: number): string {
+  return `${baseUrl}/mobile_api/chat/file.php?message_id=${messageId}`;
 }
 
 function reactionsOf(db: Db, messageIds: number[], viewerId: number) {
@@ -80,7 +81,7 @@ function reactionsOf(db: Db, messageIds: number[], viewerId: number) {
   return { counts, mine };
 }
 
-function messagesJson(db: Db, rows: MessageRow[], viewerId: number, origin: string) {
+function messagesJson(db: Db, rows: MessageRow[], viewerId: number, baseUrl: string) {
   const { counts, mine } = reactionsOf(
     db,
     rows.map((row) => row.id),
@@ -93,7 +94,7 @@ function messagesJson(db: Db, rows: MessageRow[], viewerId: number, origin: stri
     body: row.body,
     created_at: row.created_at,
     file_name: row.file_name,
-    file_url: row.file_id === null ? null : fileUrl(origin, row.id),
+    file_url: row.file_id === null ? null : fileUrl(baseUrl, row.id),
     student_name: row.sender_role === 'student' ? row.sender_name : null,
     edited_at: row.edited_at,
     reactions: counts.get(row.id) ?? [],
@@ -101,7 +102,7 @@ function messagesJson(db: Db, rows: MessageRow[], viewerId: number, origin: stri
   }));
 }
 
-export function listMessages(db: Db, thread: Thread, viewerId: number, origin: string) {
+export function listMessages(db: Db, thread: Thread, viewerId: number, baseUrl: string) {
   const rows = db
     .prepare(
       `${kMessageSelect}
@@ -109,12 +110,12 @@ export function listMessages(db: Db, thread: Thread, viewerId: number, origin: s
         ORDER BY m.id DESC LIMIT ${kHistoryLimit}`,
     )
     .all(thread.assignment.id, thread.studentId) as MessageRow[];
-  return messagesJson(db, rows.reverse(), viewerId, origin);
+  return messagesJson(db, rows.reverse(), viewerId, baseUrl);
 }
 
-export function messageJson(db: Db, id: number, viewerId: number, origin: string) {
+export function messageJson(db: Db, id: number, viewerId: number, baseUrl: string) {
   const rows = db.prepare(`${kMessageSelect} WHERE m.id = ?`).all(id) as MessageRow[];
-  return messagesJson(db, rows, viewerId, origin)[0];
+  return messagesJson(db, rows, viewerId, baseUrl)[0];
 }
 
 /** A message of exactly this chat; ids of other chats read as unknown. */

@@ -5,11 +5,13 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Bumped whenever the tables change; an older file must be recreated with --reset.
-const kSchemaVersion = 1;
+const kSchemaVersion = 2;
 
+// Every id is AUTOINCREMENT: an id once handed out is never given to another row,
+// as the app keeps message ids (stars, read marks) after the message is gone.
 const kSchema = `
 CREATE TABLE classes (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   label TEXT NOT NULL,
   grade TEXT NOT NULL,
   division TEXT NOT NULL
@@ -17,7 +19,7 @@ CREATE TABLE classes (
 
 -- Everyone who appears in the school: a NULL password means the person cannot sign in.
 CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   role TEXT NOT NULL CHECK (role IN ('student', 'parent', 'teacher', 'staff', 'driver')),
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   name TEXT NOT NULL,
@@ -39,7 +41,7 @@ CREATE TABLE parent_children (
 
 -- Only the SHA-256 of a token is kept, so a copy of this file signs nobody in.
 CREATE TABLE auth_tokens (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   token_hash TEXT NOT NULL UNIQUE,
   division TEXT,
@@ -65,7 +67,7 @@ CREATE TABLE devices (
 );
 
 CREATE TABLE assignments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   class_id INTEGER NOT NULL REFERENCES classes(id),
   teacher_id INTEGER NOT NULL REFERENCES users(id),
   subject_name TEXT NOT NULL
@@ -73,7 +75,7 @@ CREATE TABLE assignments (
 
 -- stored_name is generated; original_name is the client's name, kept only for display.
 CREATE TABLE files (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   stored_name TEXT NOT NULL UNIQUE,
   original_name TEXT NOT NULL,
   mime TEXT NOT NULL,
@@ -84,7 +86,7 @@ CREATE TABLE files (
 
 -- thread_student_id 0 is the class chat; otherwise the student of a private chat.
 CREATE TABLE messages (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   assignment_id INTEGER NOT NULL REFERENCES assignments(id),
   thread_student_id INTEGER NOT NULL,
   sender_id INTEGER NOT NULL REFERENCES users(id),
@@ -114,7 +116,7 @@ CREATE TABLE chat_reads (
 );
 
 CREATE TABLE online_sessions (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   assignment_id INTEGER NOT NULL REFERENCES assignments(id),
   title TEXT NOT NULL,
   session_date TEXT NOT NULL,
@@ -156,13 +158,13 @@ CREATE TABLE attendance (
 );
 
 CREATE TABLE vehicles (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   bus_code TEXT NOT NULL,
   plate_number TEXT
 );
 
 CREATE TABLE bus_routes (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   route_name TEXT NOT NULL,
   shift TEXT NOT NULL,
   vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
@@ -187,7 +189,7 @@ CREATE TABLE student_bus_profiles (
 );
 
 CREATE TABLE bus_registrations (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   route_id INTEGER NOT NULL REFERENCES bus_routes(id),
   student_id INTEGER NOT NULL REFERENCES users(id),
   special_instructions TEXT,
@@ -195,7 +197,7 @@ CREATE TABLE bus_registrations (
 );
 
 CREATE TABLE bus_trips (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   route_id INTEGER NOT NULL REFERENCES bus_routes(id),
   vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
   driver_id INTEGER NOT NULL REFERENCES users(id),
@@ -208,7 +210,7 @@ CREATE TABLE bus_trips (
 CREATE UNIQUE INDEX one_active_trip_per_driver ON bus_trips (driver_id) WHERE status = 'active';
 
 CREATE TABLE bus_trip_events (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   trip_id INTEGER NOT NULL REFERENCES bus_trips(id),
   student_id INTEGER NOT NULL REFERENCES users(id),
   event_type TEXT NOT NULL CHECK (event_type IN ('boarded', 'dropped')),
@@ -216,7 +218,7 @@ CREATE TABLE bus_trip_events (
 );
 
 CREATE TABLE bus_locations (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   trip_id INTEGER NOT NULL REFERENCES bus_trips(id),
   latitude REAL NOT NULL,
   longitude REAL NOT NULL,

@@ -1,9 +1,13 @@
 import type { Db } from './db';
+import type { SignInThrottle } from './sign_in_throttle';
 
 /** What every endpoint family is given when it registers its routes. */
 export interface ServerEnv {
   db: Db;
   uploadDir: string;
   maxUploadBytes: number;
+  /** Scheme, host, port and path prefix that clients reach this server under, without "/" at the end. */
+  publicUrl(): string;
+  signIns: SignInThrottle;
   now(): Date;
 }

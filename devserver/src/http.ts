@@ -1,9 +1,12 @@
+import { textProblem } from './text';
+
 /** A refusal with its HTTP status, its "error" code and, for people, a "message". */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     readonly userMessage?: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(userMessage ?? code);
   }
@@ -117,7 +120,13 @@ export class Input {
     if (typeof value !== 'string') throw badRequest(`${name} must be a text.`);
     const text = trim ? value.trim() : value;
     if (!allowBlank && text.trim() === '') throw badRequest(`${name} must not be empty.`);
-    if (text.length > max) throw badRequest(`${name} is too long (at most ${max} characters).`);
+    const problem = textProblem(text, max);
+    if (problem === 'lone surrogate') {
+      throw badRequest(`${name} is not valid text (it holds half of a character pair).`);
+    }
+    if (problem === 'too long') {
+      throw badRequest(`${name} is too long (at most ${max} characters).`);
+    }
     return text;
   }
 
@@ -171,9 +180,4 @@ export class Input {
     if (!Array.isArray(value)) throw badRequest(`${name} must be a list.`);
     return value;
   }
-}
-
-/** Scheme, host and port the client used, for the absolute links handed out. */
-export function requestOrigin(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
 }

@@ -3,11 +3,13 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { kDemoAccounts } from './seed';
-import { createDevServer } from './server';
+import { createDevServer, listeningOrigin } from './server';
 
 const kUsage = `Usage: tsx devserver/src/main.ts [options]
   --host HOST      address to listen on (default 127.0.0.1)
   --port PORT      port (default 8787)
+  --public-url URL where clients reach this server, for file links
+                   (default: the address it listens on)
   --db PATH        SQLite file (default devserver/data/demo.sqlite)
   --uploads DIR    chat files (default: "uploads" beside the database)
   --reset          recreate the database with the demo data
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
     options: {
       host: { type: 'string', default: '127.0.0.1' },
       port: { type: 'string', default: '8787' },
+      'public-url': { type: 'string' },
       db: { type: 'string', default: resolve(__dirname, '..', 'data', 'demo.sqlite') },
       uploads: { type: 'string' },
       reset: { type: 'boolean', default: false },
@@ -56,6 +59,7 @@ async function main(): Promise<void> {
     reset: values.reset,
     uploadDir: values.uploads === undefined ? undefined : resolve(values.uploads),
     staticDir: values.static === undefined ? undefined : resolve(values.static),
+    publicUrl: values['public-url'],
     log: values.quiet ? undefined : (line) => console.log(line),
   });
   const shutdown = () => void app.close().then(() => process.exit(0));
@@ -63,10 +67,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 
   await app.listen({ host: values.host, port });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-  const origin = `http://${values.host.includes(':') ? `[${values.host}]` : values.host}:${actualPort}`;
+  const origin = listeningOrigin(app.server);
   console.log(`Halvern dev server: ${origin}/mobile_api/`);
+  if (values['public-url'] !== undefined) console.log(`File links under: ${values['public-url']}`);
   if (values.static !== undefined) console.log(`App preview: ${origin}/`);
   if (!['127.0.0.1', '::1', 'localhost'].includes(values.host)) {
     console.log('Warning: listening beyond this machine with the well-known demo passwords.');

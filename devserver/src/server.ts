@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync, readdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 
 import { removeStoredFile } from './chat_store';
@@ -15,6 +16,7 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerSessionRoutes } from './routes/sessions';
 import { registerTeacherRoutes } from './routes/teacher';
 import { seedDatabase } from './seed';
+import { kDefaultThrottle, SignInThrottle, type ThrottleSettings } from './sign_in_throttle';
 import { kStoredNamePattern } from './security';
 import { isAppPage, registerStaticSite, sendAppPage } from './static_site';
 
@@ -27,6 +29,15 @@ export interface DevServerOptions {
   /** The app's web export, served at /. */
   staticDir?: string;
   maxUploadBytes?: number;
+  /**
+   * Where clients reach this server (scheme, host, port, optional path), for the
+   * file links it hands out; by default the address it listens on.
+   */
+  publicUrl?: string;
+  /** When repeated failed sign-ins lock an identifier. */
+  signInThrottle?: Partial<ThrottleSettings>;
+  /** The clock; tests move it. */
+  now?: () => Date;
   /** One line per request: method, path without its query (tokens may ride there), status. */
   log?: (line: string) => void;
 }
@@ -45,6 +56,36 @@ function clearUploads(uploadDir: string): void {
   }
 }
 
+/** A public base URL as given, checked: http(s), no query or fragment, no "/" at the end. */
+export function checkedPublicUrl(raw: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    /[?#]/.test(raw) ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new Error(`The public URL must be an http or https address without a query: ${raw}`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** http://address:port of a listening server; a wildcard address is reached over loopback. */
+export function listeningOrigin(server: Server): string {
+  const address = server.address();
+  if (address === null || typeof address === 'string') {
+    throw new Error('The server is not listening on a TCP port.');
+  }
+  const host = { '0.0.0.0': '127.0.0.1', '::': '::1' }[address.address] ?? address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
 function pathOf(url: string): string {
   return url.split('?')[0] ?? '';
 }
@@ -55,17 +96,21 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   mkdirSync(uploadDir, { recursive: true });
   const reset = options.reset ?? false;
   if (reset) clearUploads(uploadDir);
-  const db = openDatabase(options.dbPath, reset, (fresh) =>
-    seedDatabase(fresh, uploadDir, new Date()),
-  );
+  const now = options.now ?? (() => new Date());
+  const publicUrl =
+    options.publicUrl === undefined ? undefined : checkedPublicUrl(options.publicUrl);
+  const db = openDatabase(options.dbPath, reset, (fresh) => seedDatabase(fresh, uploadDir, now()));
+  const app = Fastify({ logger: false });
   const env: ServerEnv = {
     db,
     uploadDir,
     maxUploadBytes: options.maxUploadBytes ?? kDefaultMaxUploadBytes,
-    now: () => new Date(),
+    // Never the request's Host header: a client could name any host there.
+    publicUrl: () => publicUrl ?? listeningOrigin(app.server),
+    signIns: new SignInThrottle({ ...kDefaultThrottle, ...options.signInThrottle }, now),
+    now,
   };
 
-  const app = Fastify({ logger: false });
   app.addHook('onClose', async () => db.close());
   if (options.log) {
     const log = options.log;
@@ -86,7 +131,9 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   await app.register(multipart, { limits: { fileSize: env.maxUploadBytes, files: 1 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.body);
+    if (error instanceof ApiError) {
+      return reply.code(error.status).headers(error.headers).send(error.body);
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return reply

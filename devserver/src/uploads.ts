@@ -101,12 +101,23 @@ function tooLarge(limit: number): ApiError {
   return new ApiError(413, 'too_large', `The file is larger than the ${size} limit.`);
 }
 
-/** The answer for a failed multipart read; other failures stay server errors. */
-function uploadProblem(error: unknown, limit: number): ApiError | undefined {
+/**
+ * The answer for a failed multipart read. The parser reports a broken body
+ * with a plain Error without a code; disk faults (ENOSPC …) and bugs stay
+ * server errors.
+ */
+function uploadProblem(error: unknown, limit: number, contentType: string): ApiError | undefined {
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(limit);
   if (typeof code === 'string' && code.startsWith('FST_')) {
     return badRequest('Send one file in the part "file" with a few text fields.');
+  }
+  if (error instanceof Error && error.constructor === Error && code === undefined) {
+    return badRequest(
+      /;\s*boundary=/i.test(contentType)
+        ? 'The multipart body is malformed or ends before its closing boundary.'
+        : 'A multipart body needs a boundary in its Content-Type header.',
+    );
   }
   return undefined;
 }
@@ -153,7 +164,7 @@ export async function receiveUpload(
       }
     }
   } catch (error) {
-    problem = uploadProblem(error, maxBytes);
+    problem = uploadProblem(error, maxBytes, request.headers['content-type'] ?? '');
     if (problem === undefined) failure = error;
   }
   if (problem !== undefined || failure !== undefined) {

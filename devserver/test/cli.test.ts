@@ -84,4 +84,27 @@ describe('the command line', () => {
     expect(api.status).toBe(404);
     expect(await api.json()).toMatchObject({ ok: false, error: 'not_found' });
   }, 20_000);
+
+  it('builds file links from --public-url, as an emulator reaches this machine', async () => {
+    const { origin, output } = await start([
+      '--db',
+      join(dir, 'cli.sqlite'),
+      '--public-url',
+      'http://10.0.2.2:8787/',
+    ]);
+    expect(output).toContain('File links under: http://10.0.2.2:8787/');
+    const call = async (path: string, init?: RequestInit) =>
+      (await (await fetch(`${origin}/mobile_api/${path}`, init)).json()) as Record<string, any>;
+    const { token } = await call('auth/login.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ role: 'student', identifier: 'HLS-2417', password: 'student-demo' }),
+    });
+    const { messages } = await call('chat/messages.php?assignment_id=1&mode=class', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const links = (messages as { file_url: string | null }[]).flatMap((m) => m.file_url ?? []);
+    expect(links).not.toHaveLength(0);
+    for (const link of links) expect(link).toMatch(/^http:\/\/10\.0\.2\.2:8787\/mobile_api\//);
+  }, 20_000);
 });

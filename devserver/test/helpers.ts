@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,6 +121,36 @@ export class TestServer {
       body: form,
     });
     return answerOf(response);
+  }
+
+  /**
+   * A request written by hand, for what fetch will not send: any Host header,
+   * a broken multipart body.
+   */
+  raw(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    body?: string | Buffer,
+  ): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(this.url(path), { method, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const isJson = (response.headers['content-type'] ?? '').startsWith('application/json');
+          resolve({
+            status: response.statusCode ?? 0,
+            json: isJson ? (JSON.parse(bytes.toString('utf8')) as Json) : {},
+            headers: new Headers(response.headers as Record<string, string>),
+            bytes,
+          });
+        });
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
   }
 
   async login(role: Role, overrides: Json = {}): Promise<Answer> {

@@ -120,6 +120,58 @@ describe('uploads', () => {
   );
 });
 
+describe('broken multipart bodies', () => {
+  const part = (name: string, value: string) =>
+    `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const fieldParts = part('assignment_id', '1') + part('mode', 'class');
+  const filePart =
+    '--b0\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n' +
+    'Content-Type: application/octet-stream\r\n\r\nsome bytes';
+
+  it.each([
+    [
+      'without a boundary',
+      'multipart/form-data',
+      `${fieldParts}${filePart}\r\n--b0--\r\n`,
+      /boundary in its Content-Type/,
+    ],
+    [
+      'without the closing boundary',
+      'multipart/form-data; boundary=b0',
+      `${fieldParts}${filePart}`,
+      /ends before its closing boundary/,
+    ],
+    [
+      'cut inside a part header',
+      'multipart/form-data; boundary=b0',
+      `${fieldParts}--b0\r\nContent-Dispo`,
+      /closing boundary/,
+    ],
+    [
+      'that is not multipart at all',
+      'multipart/form-data; boundary=b0',
+      'hello',
+      /closing boundary/,
+    ],
+  ])('answers a body %s with 400 and keeps nothing', async (_, contentType, body, message) => {
+    const [filesBefore, messagesBefore] = [storedFiles(), messageCount()];
+    const answer = await server.raw(
+      'POST',
+      'chat/send.php',
+      { Authorization: `Bearer ${await server.token('student')}`, 'Content-Type': contentType },
+      body,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({
+      ok: false,
+      error: 'bad_request',
+      message: expect.stringMatching(message),
+    });
+    expect(storedFiles()).toEqual(filesBefore);
+    expect(messageCount()).toBe(messagesBefore);
+  });
+});
+
 describe('tokens', () => {
   const tokens: Record<string, () => Promise<string | undefined>> = {
     'no token': async () => undefined,

@@ -33,6 +33,16 @@ interface Candidate {
 const invalidCredentials = () =>
   new ApiError(401, 'invalid_credentials', 'The identifier or password is not correct.');
 
+function tooManyAttempts(waitMs: number): ApiError {
+  const minutes = Math.ceil(waitMs / 60_000);
+  return new ApiError(
+    429,
+    'too_many_attempts',
+    `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+  );
+}
+
 export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
   const { db } = env;
 
@@ -49,6 +59,10 @@ export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
     const remember = input.optionalBoolean('remember') ?? true;
     const deviceJson = input.optionalObject('device');
     const device = deviceJson === undefined ? undefined : readDevice(Input.json(deviceJson));
+
+    const waitMs = env.signIns.lockedFor(identifier);
+    if (waitMs > 0) throw tooManyAttempts(waitMs);
+    env.signIns.attempt(identifier);
 
     const lookup = kLookup[role];
     const candidates = db
@@ -69,6 +83,7 @@ export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
     }
     if (candidates.length === 0) await verifyPassword(password);
     if (userId === undefined) throw invalidCredentials();
+    env.signIns.succeeded(identifier);
 
     const now = env.now();
     const token = newToken();

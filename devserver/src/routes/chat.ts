@@ -19,7 +19,8 @@ import {
   unreadCount,
 } from '../chat_store';
 import type { ServerEnv } from '../env';
-import { badRequest, forbidden, Input, notFound, ok, requestOrigin } from '../http';
+import { badRequest, forbidden, Input, notFound, ok } from '../http';
+import { isOneEmoji } from '../text';
 import { isoInstant } from '../time';
 import { upcomingSessions } from './sessions';
 
@@ -37,11 +38,10 @@ export function threadFrom(env: ServerEnv, user: AuthUser, input: Input): Thread
   );
 }
 
-// An emoji sequence may hold joiners and variation selectors, but never
-// blanks or control characters.
+// One emoji, which may be a sequence with joiners, skin tones or a flag; never text.
 function readEmoji(input: Input): string {
-  const emoji = input.text('emoji', kMaxEmojiLength);
-  if (/[\s\p{Cc}]/u.test(emoji)) throw badRequest('emoji must be a single emoji.');
+  const emoji = input.text('emoji', kMaxEmojiLength, { trim: false });
+  if (!isOneEmoji(emoji)) throw badRequest('emoji must be a single emoji.');
   return emoji;
 }
 
@@ -84,7 +84,7 @@ export function registerChatRoutes(app: FastifyInstance, env: ServerEnv): void {
         assignment_id: thread.assignment.id,
         mode: thread.mode,
         peer_student_id: thread.studentId === 0 ? null : thread.studentId,
-        messages: listMessages(db, thread, user.id, requestOrigin(request)),
+        messages: listMessages(db, thread, user.id, env.publicUrl()),
       });
     }),
   );
@@ -124,7 +124,7 @@ export function registerChatRoutes(app: FastifyInstance, env: ServerEnv): void {
         isoInstant(env.now()),
         message.id,
       );
-      return ok({ item: messageJson(db, message.id, user.id, requestOrigin(request)) });
+      return ok({ item: messageJson(db, message.id, user.id, env.publicUrl()) });
     }),
   );
 }

@@ -6,7 +6,7 @@ import { assertMayPost, resolveThread } from '../access';
 import { guarded, kChatRoles, type AuthUser } from '../auth_guard';
 import { insertMessage, messageJson, removeStoredFile } from '../chat_store';
 import type { ServerEnv } from '../env';
-import { ApiError, badRequest, Input, notFound, ok, requestOrigin } from '../http';
+import { ApiError, badRequest, Input, notFound, ok } from '../http';
 import { kStoredNamePattern } from '../security';
 import { isoInstant } from '../time';
 import { displayFileName, fileHeaders, mediaType, messageTypeFor, receiveUpload } from '../uploads';
@@ -71,7 +71,7 @@ export function registerChatMediaRoutes(app: FastifyInstance, env: ServerEnv): v
       const id = request.isMultipart()
         ? await sendFile(env, user, request)
         : sendText(env, user, request);
-      return ok({ item: messageJson(env.db, id, user.id, requestOrigin(request)) });
+      return ok({ item: messageJson(env.db, id, user.id, env.publicUrl()) });
     }),
   );
 

@@ -10,6 +10,7 @@ import { guarded, kTeacherSide } from '../auth_guard';
 import type { Db } from '../db';
 import type { ServerEnv } from '../env';
 import { badRequest, Input, ok } from '../http';
+import { textProblem } from '../text';
 import { isCalendarDate, isoInstant } from '../time';
 
 export const kSchoolDays = 5;
@@ -58,7 +59,7 @@ function readCells(value: unknown): string[][] {
     }
     return empty.map((_, period) => {
       const cell: unknown = periods[period] ?? '';
-      if (typeof cell !== 'string' || cell.trim().length > kMaxCellLength) {
+      if (typeof cell !== 'string' || textProblem(cell.trim(), kMaxCellLength) !== undefined) {
         throw badRequest(`Every cell must be a text of at most ${kMaxCellLength} characters.`);
       }
       return cell.trim();
@@ -198,7 +199,10 @@ export function registerTeacherRoutes(app: FastifyInstance, env: ServerEnv): voi
         input.optionalObject('notes') ?? {},
         'notes',
         classIds,
-        (value) => (typeof value === 'string' && value.length <= 500 ? value.trim() : undefined),
+        (value) =>
+          typeof value === 'string' && textProblem(value.trim(), 500) === undefined
+            ? value.trim()
+            : undefined,
       );
       const at = isoInstant(env.now());
       const save = db.prepare(
