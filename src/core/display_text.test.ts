@@ -1,4 +1,11 @@
-import { badgeCount, cutText, graphemes, graphemesFallback, isolate } from './display_text';
+import {
+  badgeCount,
+  cutText,
+  graphemes,
+  graphemesFallback,
+  isolate,
+  withoutDirectionMarks,
+} from './display_text';
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -37,6 +44,16 @@ describe('isolate', () => {
       expect(last.endsWith(`${PDI} 10:00`)).toBe(true);
       expect(depth).toBe(0);
     }
+  });
+});
+
+describe('file names without direction marks', () => {
+  it.each([
+    ['evil\u202Efdp.exe', 'evilfdp.exe'],
+    ['\u2067report\u2069\u200F.pdf\u061C', 'report.pdf'],
+    ['تقرير.pdf', 'تقرير.pdf'],
+  ])('shows %j as %j', (name, shown) => {
+    expect(withoutDirectionMarks(name)).toBe(shown);
   });
 });
 

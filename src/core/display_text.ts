@@ -30,6 +30,17 @@ export function isolate(text: string): string {
   return `${kFsi}${inner.replace(kParagraphEnd, `$1${kFsi}`)}${kPdi}`;
 }
 
+// Explicit direction marks, embeddings, overrides and isolates.
+const kDirectionMarks = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
+/**
+ * A file name as shown: without direction marks, which could make "evil\u202Efdp.exe"
+ * read as "evilexe.pdf".
+ */
+export function withoutDirectionMarks(text: string): string {
+  return text.replace(kDirectionMarks, '');
+}
+
 /** A count shown as a badge: above 99 it reads "99+". */
 export function badgeCount(count: number): string {
   return count > 99 ? '99+' : String(count);

@@ -6,6 +6,8 @@ import { ChatAssignment } from '../../../core/app_models';
 import { ApiException } from '../../../core/app_services';
 import { ChatPage } from './index';
 
+const iso = (text: string) => `\u2068${text}\u2069`;
+
 function assignment(classLabel = 'Grade 9 A') {
   return ChatAssignment.fromJson({
     assignment_id: 12,
@@ -34,7 +36,7 @@ describe('ChatPage', () => {
   it('shows the title, the header line, and the mode switch only to students', async () => {
     const student = await show('student', []);
     expect(screen.getByText('English B2')).toBeTruthy();
-    expect(screen.getByText('Grade 9 A · Omar Saleh')).toBeTruthy();
+    expect(screen.getByText(`${iso('Grade 9 A')} · ${iso('Omar Saleh')}`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Private' })).toBeTruthy();
     student.unmount();
 
@@ -65,7 +67,7 @@ describe('ChatPage', () => {
     expect(screen.getByText('Lina Haddad')).toBeTruthy();
     expect(screen.getByText('Edited')).toBeTruthy();
     expect(screen.getByText('soon')).toBeTruthy();
-    expect(screen.getByText('👍 2')).toBeTruthy();
+    expect(screen.getByText(`${iso('👍')} 2`)).toBeTruthy();
   });
 
   it('opens a tapped link with its full address', async () => {
@@ -196,5 +198,55 @@ describe('chat media on screen', () => {
     expect(screen.getByRole('link', { name: 'Attachment' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'map.png' })));
     expect(platform.launcher.opened).toEqual(['https://erp/f.php?id=7&token=tok-student']);
+  });
+});
+
+describe('hostile server texts', () => {
+  it('keeps a 3,000-character class label to two lines above the messages and composer', async () => {
+    await show('student', [chatMessage({ id: 1, body: 'hi' })], 'L'.repeat(3000));
+    expect(screen.getByText(`${iso('L'.repeat(3000))} · ${iso('Omar Saleh')}`).props).toMatchObject(
+      { numberOfLines: 2, ellipsizeMode: 'tail' },
+    );
+    expect(screen.getByTestId('message-1')).toBeTruthy();
+    expect(screen.getByTestId('composer')).toBeTruthy();
+  });
+
+  it('bounds names, reactions and file names, and counts reactions to 99+', async () => {
+    await show('student', [
+      chatMessage({
+        id: 1,
+        sender_role: 'teacher',
+        student_name: `${'N'.repeat(2000)}\u202E`,
+        msg_type: 'file',
+        file_url: 'https://erp/f.php?id=1',
+        file_name: 'evil\u202Efdp.exe',
+        reactions: [
+          { emoji: '😂'.repeat(200), n: 1 },
+          { emoji: '\u202E👍', n: 1e21 },
+        ],
+      }),
+    ]);
+    expect(screen.getByText(`${'N'.repeat(2000)}\u202E`).props.numberOfLines).toBe(2);
+    const file = screen.getByRole('link', { name: 'evilfdp.exe' });
+    expect(file.props.numberOfLines).toBe(2);
+    expect(screen.getByText(`${iso('😂'.repeat(200))} 1`).props.numberOfLines).toBe(1);
+    expect(screen.getByText(`${iso('\u202E👍')} 99+`)).toBeTruthy();
+  });
+
+  it('cuts a megabyte of load error after 500 characters', async () => {
+    const api = new FakeApiClient();
+    api.onFetchMessages = async () => {
+      throw new ApiException('e'.repeat(1_000_000));
+    };
+    renderScreen(
+      <ChatPage
+        session={sessionFor('student')}
+        api={api}
+        assignment={assignment()}
+        initialMode="class"
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText(`${'e'.repeat(500)}…`)).toBeTruthy();
   });
 });

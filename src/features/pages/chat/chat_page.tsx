@@ -12,6 +12,8 @@ import {
   usePlatform,
   useScreenState,
 } from '../../../ui';
+import { kTwoLines } from '../../../ui/text_bounds';
+import { classAndTeacher } from '../home/schedule';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
 import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
@@ -35,10 +37,6 @@ export function ChatPage(props: ChatPageProps) {
     () => [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
     [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
   );
-  const header =
-    assignment.classLabel !== ''
-      ? `${assignment.classLabel} · ${assignment.teacherName}`
-      : assignment.teacherName;
   return (
     <View style={[styles.page, { backgroundColor: app.brand.background }]}>
       {state._selectionMode ? (
@@ -59,8 +57,8 @@ export function ChatPage(props: ChatPageProps) {
         </Appbar.Header>
       )}
       <View style={[styles.header, { borderColor: app.brand.cardOutline }]}>
-        <Text variant="bodyMedium" style={{ color: app.brand.muted }}>
-          {header}
+        <Text variant="bodyMedium" {...kTwoLines} style={{ color: app.brand.muted }}>
+          {classAndTeacher(assignment.classLabel, assignment.teacherName)}
         </Text>
         {session.user.role === 'student' ? (
           <SegmentedControl<ChatMode>

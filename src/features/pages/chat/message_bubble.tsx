@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppUser, ChatMessage } from '../../../core/app_models';
+import { badgeCount, isolate } from '../../../core/display_text';
 import { useAppTheme } from '../../../ui';
+import { kTwoLines } from '../../../ui/text_bounds';
 import { linkSegments } from './chat_text';
 import { MessageMedia } from './message_media';
 import type { VoiceStatus } from './voice_playback';
@@ -76,6 +78,7 @@ export const MessageBubble = memo(function MessageBubble({
         <View style={styles.senderLine}>
           <Text
             variant="labelMedium"
+            {...kTwoLines}
             style={[styles.sender, { color: mine ? '#DCE6F5' : app.brand.primary }]}
           >
             {sender}
@@ -126,8 +129,8 @@ export const MessageBubble = memo(function MessageBubble({
         <View style={[styles.reactions, mine ? styles.mineRow : styles.otherRow]}>
           {message.reactions.map((reaction, index) => (
             <View key={index} style={[styles.chip, { backgroundColor: app.brand.chipBackground }]}>
-              <Text style={styles.chipText}>
-                {reaction.emoji} {reaction.count}
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.chipText}>
+                {`${isolate(reaction.emoji)} ${badgeCount(reaction.count)}`}
               </Text>
             </View>
           ))}
@@ -149,7 +152,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   senderLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  sender: { fontWeight: '700' },
+  sender: { fontWeight: '700', flexShrink: 1 },
   link: { textDecorationLine: 'underline' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 6 },
   footerText: { fontSize: 11, opacity: 0.8 },
@@ -161,6 +164,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
     maxWidth: kMaxBubbleWidth,
   },
-  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  // A reaction is one emoji; a longer server text is cut to the row's width.
+  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2, maxWidth: '100%' },
   chipText: { fontSize: 12 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme, type CloseDialog } from '../../../../ui';
+import { kTwoLines } from '../../../../ui/text_bounds';
 
 function EditDialog({ body, close }: { body: string; close: CloseDialog<string> }) {
   const [text, setText] = useState(body);
@@ -68,7 +69,9 @@ function InfoDialog({ lines, close }: { lines: readonly InfoLine[]; close: Close
         {lines.map((line) => (
           <View key={line.label} style={styles.infoLine}>
             <Text style={[styles.infoLabel, { color: app.brand.muted }]}>{line.label}</Text>
-            <Text style={styles.infoValue}>{line.value}</Text>
+            <Text {...kTwoLines} style={styles.infoValue}>
+              {line.value}
+            </Text>
           </View>
         ))}
       </Dialog.Content>
