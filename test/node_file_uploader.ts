@@ -1,17 +1,10 @@
-import { openAsBlob } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 
-import type { FileUploader, MultipartUpload } from '../src/platform/file_uploader_port';
+import { BytesFileUploader } from '../src/platform/multipart_body';
 
-/** The upload port under Node: the file part is a Blob backed by the file on disk. */
-export class NodeFileUploader implements FileUploader {
-  async upload({ url, headers, fields, file }: MultipartUpload) {
-    const form = new FormData();
-    fields.forEach(([name, value]) => form.append(name, value));
-    form.append(
-      file.fieldName,
-      await openAsBlob(file.path, { type: file.contentType }),
-      file.fileName,
-    );
-    return fetch(url, { method: 'POST', headers, body: form });
+/** The Android upload under Node: the same multipart body, sent with Node's fetch. */
+export class NodeFileUploader extends BytesFileUploader {
+  constructor() {
+    super((url, init) => fetch(url, init), readFile);
   }
 }

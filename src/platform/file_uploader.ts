@@ -1,21 +1,16 @@
-import type { FileUploader, MultipartUpload } from './file_uploader_port';
+import { File } from 'expo-file-system';
+
+import type { FileUploader } from './file_uploader_port';
+import { expoHttpClient } from './http_client';
+import { BytesFileUploader } from './multipart_body';
 
 export type { FileUploader, MultipartUpload, UploadResponse } from './file_uploader_port';
 
-/**
- * React Native's networking streams a `{ uri, name, type }` part from the file
- * itself, so a large voice message or video never sits in JS memory.
- */
-export class NativeFileUploader implements FileUploader {
-  async upload({ url, headers, fields, file }: MultipartUpload) {
-    const form = new FormData();
-    fields.forEach(([name, value]) => form.append(name, value));
-    const part = { uri: file.path, name: file.fileName, type: file.contentType };
-    form.append(file.fieldName, part as unknown as Blob);
-    return fetch(url, { method: 'POST', headers, body: form });
-  }
+async function readFile(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await new File(path).arrayBuffer());
 }
 
+/** The server limits an upload's size, so reading the file whole stays within reason. */
 export function createFileUploader(): FileUploader {
-  return new NativeFileUploader();
+  return new BytesFileUploader(expoHttpClient, readFile);
 }

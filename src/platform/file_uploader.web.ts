@@ -9,7 +9,14 @@ export class BrowserFileUploader implements FileUploader {
     const form = new FormData();
     fields.forEach(([name, value]) => form.append(name, value));
     form.append(file.fieldName, new Blob([blob], { type: file.contentType }), file.fileName);
-    return fetch(url, { method: 'POST', headers, body: form });
+    // Redirects answered, not followed, as for every API request; no cookies.
+    return fetch(url, {
+      method: 'POST',
+      headers,
+      body: form,
+      redirect: 'manual',
+      credentials: 'omit',
+    });
   }
 }
 

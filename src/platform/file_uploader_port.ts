@@ -1,9 +1,8 @@
-export interface UploadResponse {
-  readonly status: number;
-  text(): Promise<string>;
-}
+import type { HttpResponse } from './http_port';
 
-/** A multipart POST: text fields in order, then one file part streamed from its path. */
+export type UploadResponse = HttpResponse;
+
+/** A multipart POST: text fields in order, then one file part read from its path. */
 export interface MultipartUpload {
   url: string;
   headers: Record<string, string>;
@@ -11,6 +10,7 @@ export interface MultipartUpload {
   file: { fieldName: string; path: string; fileName: string; contentType: string };
 }
 
+/** One exchange, like the API's own requests: no cookies, a redirect answered rather than followed. */
 export interface FileUploader {
   upload(request: MultipartUpload): Promise<UploadResponse>;
 }

@@ -67,6 +67,17 @@ describe('login', () => {
     [{ ok: false, message: null, error: 'auth' }, 401, 'Exception: Login failed'],
     [{ ok: false }, 200, 'Exception: Login failed'],
     [{ ok: true, token: 'x', message: 'ignored' }, 403, 'Exception: ignored'],
+    [{ ok: false, message: ['Wrong', 'password'] }, 401, 'Exception: Login failed'],
+    [{ ok: false, message: { text: 'Wrong password' } }, 401, 'Exception: Login failed'],
+    [{ ok: false, message: 42 }, 401, 'Exception: Login failed'],
+    [{ ok: false, message: true }, 401, 'Exception: Login failed'],
+    // Signed in, says the answer, but without a token any later call could use.
+    [{ ok: true, user }, 200, 'Exception: Login failed'],
+    [{ ok: true, token: null, user }, 200, 'Exception: Login failed'],
+    [{ ok: true, token: '', user }, 200, 'Exception: Login failed'],
+    [{ ok: true, token: ' \t ', user }, 200, 'Exception: Login failed'],
+    [{ ok: true, token: 12345, user }, 200, 'Exception: Login failed'],
+    [{ ok: true, token: { value: 'tok' }, user }, 200, 'Exception: Login failed'],
   ])('refused with %p (HTTP %p) fails with %p', async (json, status, text) => {
     server.answerJson(json, status);
     const error = await api

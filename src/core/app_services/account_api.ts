@@ -2,6 +2,8 @@ import { AppUser, AuthSession, isJsonMap, type JsonMap } from '../app_models';
 import { ApiClientCore, isApiSuccess } from './api_client_core';
 import { ApiException, MobileSessionAuthException, MobileSessionNetworkException } from './errors';
 
+const kLoginFailed = 'Login failed';
+
 /** Constructor of a client class that the endpoint families extend. */
 export type ApiClientBase = abstract new (...args: any[]) => ApiClientCore;
 
@@ -34,16 +36,14 @@ export function AccountEndpoints<TBase extends ApiClientBase>(Base: TBase) {
         device: request.device,
       });
       if (!isApiSuccess(status, json)) {
+        // The server's own words, even empty; a list or an object is no text to show.
         const message = json.message;
-        throw new ApiException(
-          message === undefined || message === null ? 'Login failed' : String(message),
-        );
+        throw new ApiException(typeof message === 'string' ? message : kLoginFailed);
       }
+      // Signed in without a token would be a session that every later call refuses.
       const token = json.token;
-      if (token !== undefined && token !== null && typeof token !== 'string') {
-        throw new TypeError('"token" must be a text');
-      }
-      return new AuthSession(token ?? '', userFrom(json));
+      if (typeof token !== 'string' || token.trim() === '') throw new ApiException(kLoginFailed);
+      return new AuthSession(token, userFrom(json));
     }
 
     /** Checks a stored token; every failure becomes one of the two session errors. */
@@ -84,10 +84,14 @@ export function AccountEndpoints<TBase extends ApiClientBase>(Base: TBase) {
 
     /** Only a transport failure comes out; the answer is not read. */
     async logout(token: string): Promise<void> {
-      await this._client(this._uri('auth/logout.php'), {
-        method: 'POST',
-        headers: this._headers(token),
-      });
+      try {
+        await this._client(this._uri('auth/logout.php'), {
+          method: 'POST',
+          headers: this._headers(token),
+        });
+      } finally {
+        await this._clearCookies();
+      }
     }
 
     async registerDevice(token: string, device: JsonMap): Promise<void> {

@@ -5,30 +5,24 @@ import type {
   MultipartUpload,
   UploadResponse,
 } from '../../platform/file_uploader_port';
+import type {
+  HttpClient,
+  HttpRequestInit,
+  HttpResponse,
+  PlatformHttp,
+} from '../../platform/http_port';
 import { ApiException } from './errors';
+import { followSameOriginRedirects } from './redirects';
 
-/** The part of a fetch Response that the client reads. */
-export interface HttpResponse {
-  readonly status: number;
-  text(): Promise<string>;
-}
-
-/** The HTTP client: `fetch` on the device, any fetch-compatible function in tests. */
-export type HttpClient = (
-  url: string,
-  init: {
-    method: string;
-    headers: Record<string, string>;
-    body?: string | FormData;
-    signal?: AbortSignal;
-  },
-) => Promise<HttpResponse>;
+export type { HttpClient, HttpResponse } from '../../platform/http_port';
 
 export interface ApiClientOptions {
   /** Another server than the configured one (tests, the browser preview). */
   baseUrl?: string;
+  /** The device's HTTP stack; without it `client`, else the global `fetch`. */
+  http?: PlatformHttp;
   client?: HttpClient;
-  /** Streams multipart uploads from a file path (the platform's own upload). */
+  /** Sends multipart uploads of a file path (the platform's own upload). */
   uploader?: FileUploader;
   /** Time limit of the session check; only tests shorten it. */
   sessionCheckTimeoutMs?: number;
@@ -44,14 +38,20 @@ const kPreviewLength = 200;
 
 /** URI, header and answer rules shared by every endpoint. */
 export class ApiClientCore {
+  /** Sends no cookies and follows redirects only within the request's origin. */
   protected readonly _client: HttpClient;
   protected readonly _baseUrl: string;
+  private readonly _http: PlatformHttp | undefined;
+  private readonly _exchange: HttpClient;
   protected readonly _sessionCheckTimeoutMs: number;
   private readonly _uploader: FileUploader | undefined;
   private readonly _sessionRejectedListeners = new Set<SessionRejectedListener>();
 
   constructor(options: ApiClientOptions = {}) {
-    this._client = options.client ?? ((url, init) => fetch(url, init));
+    this._http = options.http;
+    this._exchange = options.http?.request ?? options.client ?? ((url, init) => fetch(url, init));
+    this._client = (url, init) =>
+      followSameOriginRedirects(url, (next, asGet) => this._exchange(next, oneHop(init, asGet)));
     const base = options.baseUrl ?? kErpApiBaseUrl;
     this._baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
     this._sessionCheckTimeoutMs = options.sessionCheckTimeoutMs ?? 25_000;
@@ -82,11 +82,30 @@ export class ApiClientCore {
     this._sessionRejectedListeners.forEach((listener) => listener(token));
   }
 
+  /** The API base as an absolute URL (the preview's base is relative to its page). */
+  get apiBaseUrl(): string {
+    try {
+      return new URL(this._baseUrl, this._http?.documentUrl).href;
+    } catch {
+      return this._baseUrl;
+    }
+  }
+
   protected _upload(request: MultipartUpload): Promise<UploadResponse> {
-    if (this._uploader === undefined) {
+    const uploader = this._uploader;
+    if (uploader === undefined) {
       return Promise.reject(new Error('File uploads are not available on this device'));
     }
-    return this._uploader.upload(request);
+    return followSameOriginRedirects(request.url, (url, asGet) =>
+      asGet
+        ? this._exchange(url, oneHop({ method: 'GET', headers: request.headers }, true))
+        : uploader.upload({ ...request, url }),
+    );
+  }
+
+  /** Sign-out leaves no cookie behind in the platform's jar. */
+  protected async _clearCookies(): Promise<void> {
+    await this._http?.clearCookies().catch(() => undefined);
   }
 
   protected _uri(path: string, query?: Record<string, QueryValue>): string {
@@ -158,6 +177,13 @@ export class ApiClientCore {
     const text = await response.text();
     return { status: response.status, json: this._decodeAnswer(token, response.status, text) };
   }
+}
+
+/** One exchange of a request: no cookies, redirects answered rather than followed. */
+function oneHop(init: HttpRequestInit, asGet: boolean): HttpRequestInit {
+  const { body: _body, ...rest } = init;
+  const request = asGet ? { ...rest, method: 'GET' } : init;
+  return { ...request, redirect: 'manual', credentials: 'omit' };
 }
 
 /** Success: a status below 400 and "ok" being the JSON boolean true. */

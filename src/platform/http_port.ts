@@ -1,0 +1,32 @@
+/** The part of a fetch Response that the app reads. */
+export interface HttpResponse {
+  readonly status: number;
+  /** "opaqueredirect" when a browser answers a redirect without saying where to. */
+  readonly type?: string;
+  readonly headers?: { get(name: string): string | null };
+  text(): Promise<string>;
+}
+
+export interface HttpRequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData | Uint8Array<ArrayBuffer>;
+  signal?: AbortSignal;
+  /** The caller decides which redirects to follow. */
+  redirect?: 'manual';
+  /** The API knows the user by the bearer token, never by a cookie. */
+  credentials?: 'omit';
+}
+
+/** One exchange, fetch-compatible: the global `fetch` in Node and browsers fits. */
+export type HttpClient = (url: string, init: HttpRequestInit) => Promise<HttpResponse>;
+
+/** The device's HTTP stack for the API. */
+export interface PlatformHttp {
+  /** Honours `redirect: 'manual'` and `credentials: 'omit'`. */
+  readonly request: HttpClient;
+  /** Where relative request addresses resolve: the page in a browser, none on a phone. */
+  readonly documentUrl: string | undefined;
+  /** Empties the platform's own cookie jar, where it has one an app may clear. */
+  clearCookies(): Promise<void>;
+}
