@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { _jsonBool, _jsonInt, AppUser, AuthSession } from './index';
+import { _jsonBool, _jsonInt, AppUser, assignmentLabel, AuthSession } from './index';
 
 describe('loose JSON readers', () => {
   it.each([
@@ -139,5 +139,21 @@ describe('AuthSession', () => {
         },
       ),
     );
+  });
+});
+
+describe('class selector labels', () => {
+  it.each([
+    [
+      { label: 'Grade 8 A', subject_name: 'English' },
+      '\u2068Grade 8 A\u2069 · \u2068English\u2069',
+    ],
+    [
+      { label: '\u202EGrade 8 A', subject_name: 'English' },
+      '\u2068\u202EGrade 8 A\u2069 · \u2068English\u2069',
+    ],
+    [{ label: 8, subject_name: null }, '\u20688\u2069 · \u2068\u2069'],
+  ])('isolates both texts of %j', (entry, label) => {
+    expect(assignmentLabel(entry)).toBe(label);
   });
 });

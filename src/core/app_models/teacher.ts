@@ -1,3 +1,4 @@
+import { isolate } from '../display_text';
 import { _jsonInt, isJsonMap, type JsonMap } from './json';
 
 /** The text form of a loosely typed value: null and absent are "". */
@@ -10,7 +11,7 @@ export function looseText(value: unknown): string {
 
 /** A teacher's class assignment as shown in every class selector: "{label} · {subject_name}". */
 export function assignmentLabel(entry: JsonMap): string {
-  return `${looseText(entry.label)} · ${looseText(entry.subject_name)}`;
+  return `${isolate(looseText(entry.label))} · ${isolate(looseText(entry.subject_name))}`;
 }
 
 export function assignmentIdOf(entry: JsonMap): number {

@@ -56,7 +56,7 @@ describe('TeacherPeriodAlarmSettingsPage', () => {
   it('starts off, 10 minutes ahead, on the first class, and saves that without asking for permissions', async () => {
     const { platform, ui, save } = await show();
     expect(screen.getByText('10 minutes')).toBeTruthy();
-    expect(screen.getByText('Grade 8 A · English')).toBeTruthy();
+    expect(screen.getByText('\u2068Grade 8 A\u2069 · \u2068English\u2069')).toBeTruthy();
     await save();
     expect(platform.preferences.values.get(kAlarmEnabledKey)).toBe('false');
     expect(platform.preferences.values.get(kAlarmMinutesKey)).toBe('10');

@@ -4,6 +4,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { _jsonInt, looseText } from '../../core/app_models';
 import { AppCard, ToolScreen, useAppTheme, useScreenState, type ScreenUi } from '../../ui';
+import { kTwoLines } from '../../ui/text_bounds';
 import {
   datePickerRange,
   formatSheetDate,
@@ -91,7 +92,7 @@ export function TeacherAttendancePage(props: TeacherAttendancePageProps) {
           return (
             <AppCard key={`${id}-${index}`} testID="student-card">
               <View style={styles.student}>
-                <Text style={[styles.name, { color: app.brand.darkText }]}>
+                <Text {...kTwoLines} style={[styles.name, { color: app.brand.darkText }]}>
                   {looseText(student.full_name)}
                 </Text>
                 {kAttendanceBoxes.map((box) => (

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 import { isJsonMap, kTimetablePeriods, looseText } from '../../core/app_models';
 import { ToolScreen, useAppTheme, useScreenState, type TextFieldController } from '../../ui';
+import { kTwoLines } from '../../ui/text_bounds';
 import {
   _TeacherTimetablePageState,
   type TeacherTimetablePageProps,
@@ -50,7 +51,9 @@ function Grid({ state, periods }: { state: _TeacherTimetablePageState; periods: 
         </View>
         {Array.from({ length: kTimetablePeriods }, (_, period) => (
           <View key={period} style={styles.row}>
-            <Text style={[styles.cell, styles.header]}>{periodLabel(periods, period)}</Text>
+            <Text {...kTwoLines} style={[styles.cell, styles.header]}>
+              {periodLabel(periods, period)}
+            </Text>
             {kDays.map((day, index) => (
               <View key={day} style={styles.cell}>
                 <CellEditor

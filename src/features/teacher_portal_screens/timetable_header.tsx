@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { looseText, type JsonMap } from '../../core/app_models';
 import { useAppTheme } from '../../ui';
+import { kTwoLines } from '../../ui/text_bounds';
 import { ClassSelector } from './class_selector';
 import type { TeacherAssignmentsState, TeacherScreenProps } from './teacher_assignments_state';
 
@@ -25,7 +26,11 @@ export function TimetableHeader({ state }: { state: TimetableState }) {
       {state._error !== undefined ? (
         <Text style={{ color: app.brand.error }}>{state._error}</Text>
       ) : null}
-      <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+      <Text
+        variant="titleMedium"
+        {...kTwoLines}
+        style={[styles.bold, { color: app.brand.darkText }]}
+      >
         {looseText(state._timetable?.class_label)}
       </Text>
     </>
