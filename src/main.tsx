@@ -39,7 +39,7 @@ export interface HalvernMobileAppProps {
 
 function defaultDependencies(): AppDependencies {
   const platform = createAppPlatform();
-  return { platform, api: new ApiClient({ uploader: platform.fileUploader }) };
+  return { platform, api: new ApiClient({ http: platform.http, uploader: platform.fileUploader }) };
 }
 
 /** The session controller: owns the services, restores the session, signs in and out. */

@@ -6,6 +6,7 @@ import { createFileUploader, type FileUploader } from './file_uploader';
 import { createFiles, type Files } from './files';
 import { createGeolocation, type Geolocation } from './geolocation';
 import { ExpoHaptics, type Haptics } from './haptics';
+import { createPlatformHttp, type PlatformHttp } from './http_client';
 import { LinkingLauncher, type Launcher } from './launcher';
 import {
   createLocalNotifications,
@@ -25,6 +26,7 @@ export type { FileUploader } from './file_uploader';
 export type { DownloadedFile, Files, PickedFile } from './files';
 export type { DevicePosition, Geolocation, LocationPermission } from './geolocation';
 export type { Haptics } from './haptics';
+export type { PlatformHttp } from './http_client';
 export type { Launcher } from './launcher';
 export type { LocalNotifications, PushMessage, PushMessaging } from './notification_ports';
 export type { Preferences } from './preferences';
@@ -36,6 +38,7 @@ export interface AppPlatform {
   preferences: Preferences;
   secrets: SecretStore;
   deviceInfo: DeviceInfo;
+  http: PlatformHttp;
   fileUploader: FileUploader;
   launcher: Launcher;
   alertSound: AlertSound;
@@ -55,6 +58,7 @@ export function createAppPlatform(): AppPlatform {
     preferences: new AsyncStoragePreferences(),
     secrets: createSecretStore(),
     deviceInfo: new ExpoDeviceInfo(),
+    http: createPlatformHttp(),
     fileUploader: createFileUploader(),
     launcher: new LinkingLauncher(),
     alertSound: new BundledAlertSound(),

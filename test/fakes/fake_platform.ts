@@ -1,4 +1,5 @@
 import type { AppPlatform } from '../../src/platform';
+import { CookieJarHttp } from '../cookie_jar_http';
 import { NodeFileUploader } from '../node_file_uploader';
 import { FakeAudioDevices } from './fake_audio';
 import { FakeDeviceInfo } from './fake_device_info';
@@ -35,6 +36,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: new FakeKeyValueStore(),
     secrets: new FakeKeyValueStore(),
     deviceInfo: new FakeDeviceInfo(),
+    http: new CookieJarHttp(),
     fileUploader: new NodeFileUploader(),
     launcher: new FakeLauncher(),
     alertSound: new FakeAlertSound(),
