@@ -7,8 +7,9 @@ export type Db = Database.Database;
 // Bumped whenever the tables change; an older file must be recreated with --reset.
 const kSchemaVersion = 2;
 
-// Every id is AUTOINCREMENT: an id once handed out is never given to another row,
-// as the app keeps message ids (stars, read marks) after the message is gone.
+// Every id is AUTOINCREMENT: an id once handed out is never given to another row.
+// The app keeps stars by message id after the message is gone, and read marks
+// compare ids.
 const kSchema = `
 CREATE TABLE classes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
