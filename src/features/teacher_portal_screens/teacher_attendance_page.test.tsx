@@ -168,6 +168,36 @@ describe('_TeacherAttendancePageState', () => {
     page.detach();
   });
 
+  it.each([
+    ['another class', async (page: _TeacherAttendancePageState) => page._selectAssignment(4)],
+    ['another date', (page: _TeacherAttendancePageState) => page._pickDate()],
+  ])(
+    'forgets the sheet when %s is chosen, so a failed load leaves nothing to save',
+    async (_, choose) => {
+      let fail = false;
+      const { api } = setup({
+        answer: async () => {
+          if (fail) throw new ApiException('Could not load attendance');
+          return sheet;
+        },
+      });
+      const page = state(api, new Date(2025, 2, 9));
+      await act(async () => page.attach());
+      expect(page._canSave).toBe(true);
+      fail = true;
+      await act(async () => {
+        await choose(page);
+      });
+      await page._save();
+      expect([page._error, page._canSave, api.attendanceSaves]).toEqual([
+        'Could not load attendance',
+        false,
+        [],
+      ]);
+      page.detach();
+    },
+  );
+
   it('offers dates from 1 January of the year before to 1 January of the year after', () => {
     const { startDate, endDate } = datePickerRange(new Date(2025, 5, 15));
     expect([_ymd(startDate), _ymd(endDate)]).toEqual(['2024-01-01', '2026-01-01']);

@@ -259,6 +259,33 @@ describe('TeacherTimetablePage', () => {
     expect(reschedule).not.toHaveBeenCalled();
   });
 
+  it('drops the grid of the previous class, so a failed load of the next leaves nothing to save', async () => {
+    let fail = false;
+    const api = teacherApi(async () => {
+      if (fail) throw new ApiException('Could not load timetable');
+      return document;
+    }, [
+      { id: 3, label: 'Grade 8 A', subject_name: 'English' },
+      { id: 4, label: 'Grade 9 B', subject_name: 'Maths' },
+    ]);
+    const state = new _TeacherTimetablePageState(
+      { session: sessionFor('teacher'), api, notifications: notifications() },
+      new FakeScreenUi(),
+    );
+    await act(async () => state.attach());
+    expect(state._canSave).toBe(true);
+    fail = true;
+    await act(async () => state._selectAssignment(4));
+    await state._saveTimetable();
+    expect([state._error, state._canSave, state._hasSchedule, api.timetableSaves]).toEqual([
+      'Could not load timetable',
+      false,
+      false,
+      [],
+    ]);
+    state.detach();
+  });
+
   it('neither rebuilds reminders nor reports when closed during a save', async () => {
     const api = teacherApi(document);
     let finish: () => void = () => undefined;
