@@ -9,23 +9,26 @@ import {
   NotificationService,
   SessionStore,
 } from './core/app_services';
-import { ChatPage } from './features/pages/chat';
 import { DriverGpsPage } from './features/pages/driver_gps';
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
 import { HomePage } from './features/pages/home';
-import { TeacherTimetableCalendarPage } from './features/teacher_portal_screens';
+import { kPushedScreens } from './features/routes';
 import { createAppPlatform, type AppPlatform } from './platform';
 import { AppStatusBar } from './platform/status_bar';
 import {
   AppNavigator,
   AppShell,
+  errorText,
   PlatformContext,
   ScreenState,
   toPaperTheme,
   useScreenState,
+  type ScreenUi,
 } from './ui';
+import { AppSessionContext, ClassCache, type AppSession } from './ui/app_session_context';
 
 const kAppTitle = 'Halvern Language School';
+const kSessionExpired = 'Session expired. Please sign in again.';
 
 /** The real platform and server; tests and the preview hand in others. */
 export interface AppDependencies {
@@ -60,16 +63,61 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     this._platform.preferences,
   );
   readonly _navigatorKey = new AppNavigator();
+  readonly _classes = new ClassCache();
   _session: AuthSession | undefined = undefined;
   _booting = true;
+  /** Shown on the login page when the server ended the session. */
+  _loginNotice: string | undefined = undefined;
+  /** The snack bar host inside the app shell, once it is shown. */
+  _shellUi: ScreenUi | undefined = undefined;
+  readonly _setShellUi = (ui: ScreenUi): void => {
+    this._shellUi = ui;
+  };
+  private _stopListening: (() => void) | undefined;
+  private _appSession: AppSession | undefined;
 
   override initState(): void {
+    this._stopListening = this._api.onSessionRejected(this._sessionRejected);
     void this._bootstrap();
   }
 
   override dispose(): void {
+    this._stopListening?.();
     void this._notifications.dispose();
   }
+
+  /** What every route reads; a new object only when the session or boot state changes. */
+  get _routeContext(): AppSession {
+    const current = this._appSession;
+    if (
+      current !== undefined &&
+      current.session === this._session &&
+      current.booting === this._booting
+    ) {
+      return current;
+    }
+    this._appSession = {
+      session: this._session,
+      booting: this._booting,
+      api: this._api,
+      notifications: this._notifications,
+      classes: this._classes,
+    };
+    return this._appSession;
+  }
+
+  /**
+   * The server no longer accepts the token in force: sign-in again, with the
+   * reason shown. Late answers for an earlier session change nothing.
+   */
+  readonly _sessionRejected = (token: string): void => {
+    if (this._session?.token !== token) return;
+    this._session = undefined;
+    this._loginNotice = kSessionExpired;
+    this._store.clear().catch(() => undefined);
+    this._navigatorKey.popToRoot();
+    if (this.mounted) this.setState();
+  };
 
   /** The device block, with the push fields when the device has a push token. */
   private async _devicePayload(): Promise<JsonMap> {
@@ -93,42 +141,47 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     if (session === undefined || !this._navigatorKey.isReady) return;
     const screen = typeof data.screen === 'string' ? data.screen : '';
     if (screen === 'teacher_timetable_calendar') {
-      await this._navigatorKey.push(() => (
-        <TeacherTimetableCalendarPage
-          session={session}
-          api={this._api}
-          notifications={this._notifications}
-        />
-      ));
+      await this._navigatorKey.push({ name: 'TeacherTimetableCalendar' });
       return;
     }
     if (screen !== 'class_chat' && screen !== 'private_chat') return;
-    const assignments = await this._api.fetchAssignments(session.token);
+    let assignments;
+    try {
+      assignments = await this._api.fetchAssignments(session.token);
+    } catch (error) {
+      // Nothing opens; say why, unless the session itself has just ended.
+      if (this._session === session) this._shellUi?.showSnackBar(errorText(error));
+      return;
+    }
+    this._classes.remember(session.token, assignments);
     const assignmentId = decimalOrZero(data.assignment_id);
     const peerStudentId = decimalOrZero(data.peer_student_id);
     const assignment = assignments.find((item) => item.assignmentId === assignmentId);
     if (assignment === undefined || !this._navigatorKey.isReady) return;
-    await this._navigatorKey.push(() => (
-      <ChatPage
-        session={session}
-        api={this._api}
-        assignment={assignment}
-        initialMode={screen === 'private_chat' ? 'private' : 'class'}
-        peerStudentId={peerStudentId >= 1 ? peerStudentId : undefined}
-      />
-    ));
+    await this._navigatorKey.push({
+      name: 'Chat',
+      params: {
+        assignmentId,
+        mode: screen === 'private_chat' ? 'private' : 'class',
+        ...(peerStudentId >= 1 ? { peerStudentId } : {}),
+      },
+    });
   };
 
   async _bootstrap(): Promise<void> {
     try {
       const stored = await this._loadStoredSession();
       if (stored !== undefined) await this._validate(stored);
+      // Screens opened before booting ends (a launch push, a link) read the session.
+      if (this.mounted) this.setState();
       // A launch notification opens its screen here, over the loading screen.
       await this._notifications.initialize(this._handleNotificationPayload);
       if (this._session !== undefined) await this._registerCurrentDevice(this._session);
     } finally {
       // Whatever failed above, the app must not stay on the loading screen.
       if (this.mounted) this.setState(() => (this._booting = false));
+      // A screen opened by a link before sign-in has nothing to show.
+      if (this._session === undefined) this._navigatorKey.popToRoot();
     }
   }
 
@@ -177,6 +230,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     });
     await this._store.save(session, { remember });
     this._session = session;
+    this._loginNotice = undefined;
     if (this.mounted) this.setState();
   };
 
@@ -188,6 +242,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     }
     await this._store.clear().catch(() => undefined);
     this._session = undefined;
+    this._loginNotice = undefined;
+    this._navigatorKey.popToRoot();
     if (this.mounted) this.setState();
   };
 }
@@ -209,7 +265,8 @@ function LoadingScreen() {
 function homeFor(state: _HalvernMobileAppState) {
   if (state._booting) return <LoadingScreen />;
   const session = state._session;
-  if (session === undefined) return <LoginPage onLogin={state._login} />;
+  if (session === undefined)
+    return <LoginPage onLogin={state._login} notice={state._loginNotice} />;
   // A new session (another user) gets fresh screens.
   if (session.user.isDriver) {
     return (
@@ -237,10 +294,18 @@ export function HalvernMobileApp(props: HalvernMobileAppProps) {
   const theme = toPaperTheme(AppTheme.light());
   return (
     <PlatformContext.Provider value={state._platform}>
-      <AppShell navigator={state._navigatorKey} theme={theme} title={kAppTitle}>
-        <AppStatusBar />
-        {homeFor(state)}
-      </AppShell>
+      <AppSessionContext.Provider value={state._routeContext}>
+        <AppShell
+          navigator={state._navigatorKey}
+          screens={kPushedScreens}
+          theme={theme}
+          title={kAppTitle}
+          onUi={state._setShellUi}
+        >
+          <AppStatusBar />
+          {homeFor(state)}
+        </AppShell>
+      </AppSessionContext.Provider>
     </PlatformContext.Provider>
   );
 }

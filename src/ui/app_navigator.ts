@@ -2,59 +2,37 @@ import {
   createNavigationContainerRef,
   StackActions,
   type NavigationContainerRefWithCurrent,
-  type NavigationState,
-  type PartialState,
 } from '@react-navigation/native';
-import type { ReactNode } from 'react';
 
-export type AppRoutes = {
-  Root: undefined;
-  Pushed: { id: string };
-};
+import type { AppRoutes, PushedRoute } from './app_routes';
 
 export type AppNavigationRef = NavigationContainerRefWithCurrent<AppRoutes>;
 
-type AnyState = NavigationState | PartialState<NavigationState> | undefined;
-
-function containsPushed(state: AnyState, id: string): boolean {
-  return (state?.routes ?? []).some(
-    (route) => (route.params as { id?: string } | undefined)?.id === id,
-  );
+function routeKeys(navigation: AppNavigationRef): { name: string; key: string }[] {
+  return navigation.getRootState()?.routes ?? [];
 }
 
-/**
- * The app's one navigator, usable from outside any screen. Route params carry
- * only an id; a pushed screen (with the services it closes over) stays here.
- */
+/** The app's one navigator, usable from outside any screen. */
 export class AppNavigator {
   readonly container: AppNavigationRef = createNavigationContainerRef<AppRoutes>();
-  private readonly _screens = new Map<string, () => ReactNode>();
-  private _next = 0;
 
-  render(id: string): ReactNode {
-    return this._screens.get(id)?.() ?? null;
-  }
-
-  /** Pushes a screen and resolves once it has left the stack. */
-  push(render: () => ReactNode): Promise<void> {
+  /** Pushes a route and resolves once that route has left the stack. */
+  push(route: PushedRoute): Promise<void> {
     const navigation = this.container;
     if (!navigation.isReady()) return Promise.reject(new Error('Navigator is not ready'));
-    this._next += 1;
-    const id = `pushed-${this._next}`;
-    this._screens.set(id, render);
+    const before = new Set(routeKeys(navigation).map((item) => item.key));
     return new Promise<void>((resolve) => {
-      let seen = false;
+      let pushedKey: string | undefined;
       const unsubscribe = navigation.addListener('state', () => {
-        const present = containsPushed(navigation.getRootState(), id);
-        if (present) {
-          seen = true;
-        } else if (seen) {
+        const routes = routeKeys(navigation);
+        if (pushedKey === undefined) {
+          pushedKey = routes.find((item) => item.name === route.name && !before.has(item.key))?.key;
+        } else if (!routes.some((item) => item.key === pushedKey)) {
           unsubscribe();
-          this._screens.delete(id);
           resolve();
         }
       });
-      navigation.dispatch(StackActions.push('Pushed', { id }));
+      navigation.dispatch(StackActions.push(route.name, route.params));
     });
   }
 
@@ -65,5 +43,12 @@ export class AppNavigator {
 
   pop(): void {
     if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
+  }
+
+  /** Closes every pushed screen, back to the root's choice. */
+  popToRoot(): void {
+    if (this.container.isReady() && this.container.canGoBack()) {
+      this.container.dispatch(StackActions.popToTop());
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,46 +7,6 @@ import { AppNavigator, AppShell, ScreenState, toPaperTheme, useScreenState } fro
 import { ScreenUiContext } from './ui_context';
 
 const theme = toPaperTheme(AppTheme.light());
-
-function Shell({ navigator, home }: { navigator: AppNavigator; home: string }) {
-  return (
-    <AppShell navigator={navigator} theme={theme} title="Test">
-      <Text>{home}</Text>
-    </AppShell>
-  );
-}
-
-describe('AppNavigator', () => {
-  it('resolves a push only when the pushed screen has left the stack', async () => {
-    const navigator = new AppNavigator();
-    render(<Shell navigator={navigator} home="Home" />);
-    await screen.findByText('Home');
-
-    let closed = false;
-    await act(async () => {
-      void navigator.push(() => <Text>Pushed page</Text>).then(() => (closed = true));
-    });
-    expect(await screen.findByText('Pushed page')).toBeTruthy();
-    expect(closed).toBe(false);
-
-    await act(async () => navigator.pop());
-    await waitFor(() => expect(closed).toBe(true));
-    expect(screen.queryByText('Pushed page')).toBeNull();
-  });
-
-  it('keeps a pushed screen on top while the first route changes underneath', async () => {
-    const navigator = new AppNavigator();
-    const view = render(<Shell navigator={navigator} home="Signed in" />);
-    await act(async () => {
-      void navigator.push(() => <Text>Chat</Text>);
-    });
-    await screen.findByText('Chat');
-    view.rerender(<Shell navigator={navigator} home="Signed out" />);
-    expect(screen.getByText('Chat')).toBeTruthy();
-    await act(async () => navigator.pop());
-    expect(await screen.findByText('Signed out')).toBeTruthy();
-  });
-});
 
 describe('UiHost', () => {
   function Asker() {

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { PushedRoute } from './app_routes';
+
 /** Closes a dialog, optionally with a result. */
 export type CloseDialog<T> = (result?: T) => void;
 
@@ -11,8 +13,8 @@ export interface ScreenUi {
   showSnackBar(message: string): void;
   /** Shows a dialog; resolves with its result once it is closed (undefined when dismissed). */
   showDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
-  /** Pushes a screen and resolves when it has left the navigator. */
-  push(render: () => ReactNode): Promise<void>;
+  /** Pushes a named route and resolves when it has left the navigator. */
+  push(route: PushedRoute): Promise<void>;
   /** Closes the topmost pushed screen. */
   pop(): void;
 }

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 
+import type { PushedRoute } from '../../src/ui/app_routes';
 import type { CloseDialog, ScreenUi } from '../../src/ui/screen_ui';
 
 /** Records UI effects; dialogs answer with the next queued result. */
 export class FakeScreenUi implements ScreenUi {
   readonly snackBars: string[] = [];
-  readonly pushed: (() => ReactNode)[] = [];
+  readonly pushed: PushedRoute[] = [];
   dialogAnswers: unknown[] = [];
   pops = 0;
 
@@ -17,8 +18,8 @@ export class FakeScreenUi implements ScreenUi {
     return Promise.resolve(this.dialogAnswers.shift() as T | undefined);
   }
 
-  push(render: () => ReactNode): Promise<void> {
-    this.pushed.push(render);
+  push(route: PushedRoute): Promise<void> {
+    this.pushed.push(route);
     return Promise.resolve();
   }
 

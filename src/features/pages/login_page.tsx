@@ -34,6 +34,8 @@ export interface LoginRequestValues {
 
 export interface LoginPageProps {
   onLogin: (values: LoginRequestValues) => Promise<void>;
+  /** Why the user is here again (the server ended the session); shown until the next try. */
+  notice?: string;
 }
 
 const kRoles = [
@@ -68,7 +70,7 @@ export class _LoginPageState extends ScreenState<LoginPageProps> {
   _division = 'national';
   _remember = true;
   _busy = false;
-  _error: string | undefined = undefined;
+  _error: string | undefined = this.props.notice;
   /** Messages of the last form check; the check runs only on submission. */
   _identifierError: string | undefined = undefined;
   _passwordError: string | undefined = undefined;

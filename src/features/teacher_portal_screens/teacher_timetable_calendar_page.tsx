@@ -17,7 +17,6 @@ import {
   _TeacherTimetableCalendarPageState,
   type TeacherTimetableCalendarPageProps,
 } from './teacher_timetable_calendar_page_state';
-import { TeacherTimetablePage } from './teacher_timetable_page';
 import { TimetableHeader } from './timetable_header';
 
 const kAccent = '#1A4B8C';
@@ -124,11 +123,7 @@ function SelectedDay({
 export function TeacherTimetableCalendarPage(props: TeacherTimetableCalendarPageProps) {
   const state = useScreenState(
     (p, ui) =>
-      new _TeacherTimetableCalendarPageState(p, ui, () =>
-        ui.push(() => (
-          <TeacherTimetablePage session={p.session} api={p.api} notifications={p.notifications} />
-        )),
-      ),
+      new _TeacherTimetableCalendarPageState(p, ui, () => ui.push({ name: 'TeacherTimetable' })),
     props,
   );
   const { app } = useAppTheme();

@@ -1,12 +1,11 @@
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
 
 import type { ChatAssignment } from '../../../core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '../../../ui';
-import { TeacherPeriodAlarmSettingsPage } from '../../teacher_alarm_settings';
-import { TeacherAttendancePage, TeacherTimetableCalendarPage } from '../../teacher_portal_screens';
-import { ChatPage, type ChatMode } from '../chat';
+import { AppSessionContext } from '../../../ui/app_session_context';
+import type { ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
 import { _HomePageState, type HomePageProps } from './home_page_state';
@@ -24,38 +23,23 @@ function tabRoutes(teacherSide: boolean) {
 
 function TabContent({ state }: { state: _HomePageState }) {
   if (state._tabIndex === 1) return <SessionsTab state={state} />;
-  if (state._tabIndex === 2) return <AccountTab state={state} />;
   return state._isStaffTeacher ? <TeacherDashboard state={state} /> : <ChatCards state={state} />;
 }
 
 export function HomePage(props: HomePageProps) {
   const platform = usePlatform();
+  const classes = useContext(AppSessionContext)?.classes;
   const state = useScreenState(
     (p, ui: ScreenUi) =>
       new _HomePageState(p, ui, {
         launcher: platform.launcher,
+        // A chat route carries ids only; it finds its class among these.
+        rememberClasses: (loaded) => classes?.remember(p.session.token, loaded),
         openChatPage: (assignment: ChatAssignment, mode: ChatMode) =>
-          ui.push(() => (
-            <ChatPage session={p.session} api={p.api} assignment={assignment} initialMode={mode} />
-          )),
-        openAttendancePage: () =>
-          ui.push(() => <TeacherAttendancePage session={p.session} api={p.api} />),
-        openCalendarPage: () =>
-          ui.push(() => (
-            <TeacherTimetableCalendarPage
-              session={p.session}
-              api={p.api}
-              notifications={p.notifications}
-            />
-          )),
-        openAlarmSettingsPage: () =>
-          ui.push(() => (
-            <TeacherPeriodAlarmSettingsPage
-              session={p.session}
-              api={p.api}
-              notifications={p.notifications}
-            />
-          )),
+          ui.push({ name: 'Chat', params: { assignmentId: assignment.assignmentId, mode } }),
+        openAttendancePage: () => ui.push({ name: 'TeacherAttendance' }),
+        openCalendarPage: () => ui.push({ name: 'TeacherTimetableCalendar' }),
+        openAlarmSettingsPage: () => ui.push({ name: 'TeacherPeriodAlarmSettings' }),
       }),
     props,
   );
@@ -79,7 +63,10 @@ export function HomePage(props: HomePageProps) {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state._load()} />}
       >
         <ProfileCard user={props.session.user} />
-        {state._loading ? (
+        {/* The account tab needs no loaded data: sign-out stays in reach offline. */}
+        {state._tabIndex === 2 ? (
+          <AccountTab state={state} />
+        ) : state._loading ? (
           <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />
         ) : state._error !== undefined ? (
           <MessageCard text={state._error} error />

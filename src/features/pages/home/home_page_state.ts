@@ -14,6 +14,8 @@ export interface HomePageProps {
 
 export interface HomePageServices {
   launcher: Launcher;
+  /** Keeps the loaded classes for the chat screens opened from here. */
+  rememberClasses: (assignments: readonly ChatAssignment[]) => void;
   /** Pushes the chat screen; the view knows how to build it. */
   openChatPage: (assignment: ChatAssignment, mode: ChatMode) => Promise<void>;
   /** Pushes the attendance sheet; the dashboard does not wait for it. */
@@ -54,22 +56,21 @@ export class _HomePageState extends ScreenState<HomePageProps> {
       this._loading = true;
       this._error = undefined;
     });
-    try {
-      // Both start at once; the first failure to happen fails the load.
-      const [assignments, sessions] = await Promise.all([
-        api.fetchAssignments(session.token),
-        api.fetchSessions(session.token),
-      ]);
-      if (this.mounted) {
-        this.setState(() => {
-          this._assignments = assignments;
-          this._sessions = sessions;
-        });
-      }
-    } catch (error) {
-      if (this.mounted) this.setState(() => (this._error = errorText(error)));
-    }
+    const result = await bothSettled(
+      api.fetchAssignments(session.token),
+      api.fetchSessions(session.token),
+    );
     if (!this.mounted) return;
+    if (result.ok) {
+      const [assignments, sessions] = result.values;
+      this._services.rememberClasses(assignments);
+      this.setState(() => {
+        this._assignments = assignments;
+        this._sessions = sessions;
+      });
+    } else {
+      this.setState(() => (this._error = errorText(result.error)));
+    }
     this.setState(() => (this._loading = false));
     if (this._isStaffTeacher)
       void notifications.rescheduleTeacherPeriodAlarms(api, session).catch(() => undefined);
@@ -115,4 +116,19 @@ export class _HomePageState extends ScreenState<HomePageProps> {
       // No application could open it; the link is ignored.
     }
   }
+}
+
+type BothSettled<A, B> = { ok: true; values: [A, B] } | { ok: false; error: unknown };
+
+/** Waits for both, even after one has failed; a failure is the first one that happened. */
+async function bothSettled<A, B>(
+  first: Promise<A>,
+  second: Promise<B>,
+): Promise<BothSettled<A, B>> {
+  let failure: { error: unknown } | undefined;
+  const note = (error: unknown) => {
+    failure ??= { error };
+  };
+  const [a, b] = await Promise.all([first.catch(note), second.catch(note)]);
+  return failure === undefined ? { ok: true, values: [a as A, b as B] } : { ok: false, ...failure };
 }

@@ -108,7 +108,7 @@ describe('message actions on the chat screen', () => {
     await act(async () => fireEvent.press(within(sheet).getByLabelText('React ❤️')));
     expect(screen.queryByTestId('reaction-sheet')).toBeNull();
     expect(api.actionCalls).toEqual([['reaction', 2, 'class', undefined, '❤️']]);
-    expect(screen.getByText('❤️ 3')).toBeTruthy();
+    expect(screen.getByText('\u2068❤️\u2069 3')).toBeTruthy();
   });
 
   it('selects messages and deletes the own ones after confirming', async () => {
@@ -185,7 +185,12 @@ describe('the system back action', () => {
     const platform = createFakePlatform();
     const view = renderScreen(
       <PlatformContext.Provider value={platform}>
-        <AppShell navigator={navigator} theme={toPaperTheme(AppTheme.light())} title="Test">
+        <AppShell
+          navigator={navigator}
+          screens={{ Chat: () => chat(api) }}
+          theme={toPaperTheme(AppTheme.light())}
+          title="Test"
+        >
           <Text>Home</Text>
         </AppShell>
       </PlatformContext.Provider>,
@@ -194,7 +199,9 @@ describe('the system back action', () => {
     await screen.findByText('Home');
     let closed = false;
     await act(async () => {
-      void navigator.push(() => chat(api)).then(() => (closed = true));
+      void navigator
+        .push({ name: 'Chat', params: { assignmentId: 4, mode: 'class' } })
+        .then(() => (closed = true));
     });
     await screen.findByTestId('message-1');
     longPress(mine);

@@ -1,0 +1,1 @@
+export { kPushedScreens } from './pushed_screens';
