@@ -63,6 +63,16 @@ describe('login', () => {
 
   it.each([
     [{ ok: false, message: 'Wrong password' }, 401, 'Exception: Wrong password'],
+    // The server's throttle after repeated failures: its sentence says how long to wait.
+    [
+      {
+        ok: false,
+        error: 'too_many_attempts',
+        message: 'Too many failed sign-ins. Try again in 5 minutes.',
+      },
+      429,
+      'Exception: Too many failed sign-ins. Try again in 5 minutes.',
+    ],
     [{ ok: false, message: '' }, 401, 'Exception: '],
     [{ ok: false, message: null, error: 'auth' }, 401, 'Exception: Login failed'],
     [{ ok: false }, 200, 'Exception: Login failed'],
