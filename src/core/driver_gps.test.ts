@@ -48,6 +48,11 @@ describe('route texts', () => {
       'الباص: \u2068BUS-07\u2069 · \u2068ط ق ر 4821\u2069',
     ],
     [{ bus_code: 'BUS-11', plate_number: '' }, 'الباص: \u2068BUS-11\u2069'],
+    [
+      { bus_code: 'BUS-07', plate_number: '\u202E4821' },
+      'الباص: \u2068BUS-07\u2069 · \u20684821\u2069',
+    ],
+    [{ bus_code: '\u202DBUS\u2069-07' }, 'الباص: \u2068BUS-07\u2069'],
     [{ bus_code: 'BUS-11' }, 'الباص: \u2068BUS-11\u2069'],
     [{ bus_code: '', plate_number: 'ط ق ر 4821' }, undefined],
     [{ plate_number: 'ط ق ر 4821' }, undefined],

@@ -1,5 +1,5 @@
 import type { BusRouteOption, BusTripInfo } from './app_models';
-import { firstGrapheme, isolate } from './display_text';
+import { firstGrapheme, isolate, withoutDirectionMarks } from './display_text';
 
 /** The route a load selects: the trip's own route, else the first; none without routes. */
 export function preselectedRoute(
@@ -20,8 +20,11 @@ export function routeLabel(route: BusRouteOption): string {
 export function busLine(route: BusRouteOption | undefined): string | undefined {
   if (route?.busCode === undefined || route.busCode === '') return undefined;
   const plate = route.plateNumber ?? '';
-  const code = isolate(route.busCode);
-  return plate === '' ? `الباص: ${code}` : `الباص: ${code} · ${isolate(plate)}`;
+  // Codes and plates are read off the bus: a mark inside must not turn 4821 into 1284.
+  const shown = (text: string) => isolate(withoutDirectionMarks(text));
+  return plate === ''
+    ? `الباص: ${shown(route.busCode)}`
+    : `الباص: ${shown(route.busCode)} · ${shown(plate)}`;
 }
 
 /** HH:MM:SS on a 24-hour clock, in the phone's local time. */

@@ -84,10 +84,10 @@ describe('DriverGpsPage', () => {
   it('lists the first route with its shift and its bus, ready to start', async () => {
     await show(setup());
     expect(screen.getByTestId('route-menu').props.accessibilityLabel).toBe(
-      `${t.routeMenu}: خط المعادي · صباحي`,
+      `${t.routeMenu}: \u2068خط المعادي\u2069 · صباحي`,
     );
     expect(screen.getByTestId('route-menu').props.accessibilityState.disabled).toBe(false);
-    expect(screen.getByText('الباص: BUS-07 · ط ق ر 4821')).toBeTruthy();
+    expect(screen.getByText('الباص: \u2068BUS-07\u2069 · \u2068ط ق ر 4821\u2069')).toBeTruthy();
     expect(disabled(t.startTrip)).toBe(false);
   });
 
@@ -95,10 +95,10 @@ describe('DriverGpsPage', () => {
     const api = setup({ trip: BusTripInfo.fromJson({ id: 9, route_id: 3 }) });
     const { platform } = await show(api);
     expect(screen.getByTestId('route-menu').props.accessibilityLabel).toBe(
-      `${t.routeMenu}: خط التجمع · عودة`,
+      `${t.routeMenu}: \u2068خط التجمع\u2069 · عودة`,
     );
     expect(screen.getByTestId('route-menu').props.accessibilityState.disabled).toBe(true);
-    expect(screen.getByText('الباص: BUS-11')).toBeTruthy();
+    expect(screen.getByText('الباص: \u2068BUS-11\u2069')).toBeTruthy();
     expect(api.busCalls).toContainEqual(['fetchDriverRouteStudents', 3]);
     expect(screen.getByText(t.tripActive)).toBeTruthy();
     expect(screen.getByLabelText(t.gpsOn)).toBeTruthy();
@@ -210,7 +210,7 @@ describe('student cards', () => {
 
     await press(card(0).getByText('Lina Haddad'));
     expect(card(0).getByText('12 Road 9, Maadi')).toBeTruthy();
-    expect(card(0).getByText('تعليمات: Her brother waits with her.')).toBeTruthy();
+    expect(card(0).getByText('تعليمات: \u2068Her brother waits with her.\u2069')).toBeTruthy();
     expect(card(0).getByRole('button', { name: t.homeLocation })).toBeTruthy();
     expect(card(0).getByRole('button', { name: t.father })).toBeTruthy();
     // Only a latitude for the other place, and no mother's number.

@@ -1,3 +1,5 @@
+import { isolate } from '../../../core/display_text';
+
 /** The driver screen's texts (Arabic, shown right to left). */
 export const kDriverTexts = {
   title: 'GPS السائقين',
@@ -27,6 +29,11 @@ export const kDriverTexts = {
   trackingInBackground: 'التتبع يعمل في الخلفية أثناء الرحلة.',
   gpsStopped: (error: string) => `توقف GPS: ${error}`,
   sendFailed: 'تعذر إرسال آخر موقع؛ سيحاول التطبيق مع النقطة التالية.',
+  pendingPositions: (count: number) => `مواقع بانتظار الإرسال: ${count}`,
+  disclosureTitle: 'مشاركة موقع الباص',
+  disclosureText:
+    'يجمع التطبيق موقع الباص أثناء الرحلة فقط، حتى والشاشة مقفولة أو التطبيق في الخلفية، لكي ترى المدرسة وأولياء الأمور مكان الباص. يتوقف جمع الموقع عند إنهاء الرحلة. في الخطوة التالية اختر «السماح دائمًا».',
+  disclosureContinue: 'متابعة',
   lastSent: (time: string, accuracy: number) => `آخر إرسال: ${time} · دقة ${accuracy} متر`,
   foregroundTitle: 'رحلة باص Halvern تعمل',
   foregroundText: 'يتم إرسال موقع الباص للإدارة أثناء الرحلة.',
@@ -39,7 +46,7 @@ export const kDriverTexts = {
   altLocation: 'لوكيشن بديل',
   father: 'الأب',
   mother: 'الأم',
-  instructions: (text: string) => `تعليمات: ${text}`,
+  instructions: (text: string) => `تعليمات: ${isolate(text)}`,
   boarded: 'ركب الباص',
   dropped: 'نزل من الباص',
   boardedSaved: 'تم تسجيل ركوب الطالب.',

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { busLine, clockTime, routeLabel } from '../../../core/driver_gps';
 import { AppCard, DropdownField, kRtl, RtlText, useAppTheme } from '../../../ui';
+import { kTwoLines } from '../../../ui/text_bounds';
 import { kDriverColors } from './driver_gps_colors';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
@@ -19,7 +20,11 @@ export function DriverHeader({ state }: StateProps) {
       <View style={styles.header}>
         <Avatar.Icon size={48} icon="bus" />
         <View style={styles.grow}>
-          <RtlText variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
+          <RtlText
+            variant="titleMedium"
+            {...kTwoLines}
+            style={[styles.bold, { color: app.brand.darkText }]}
+          >
             {state.props.session.user.name}
           </RtlText>
           <RtlText style={{ color: active ? kDriverColors.green : kDriverColors.grey }}>
@@ -118,6 +123,15 @@ export function TripCard({ state }: StateProps) {
               state._lastSentAt !== undefined ? clockTime(state._lastSentAt) : '—',
               Math.round(position.accuracy),
             )}
+          </RtlText>
+        ) : null}
+        {state._trip !== undefined && state._pendingPositions > 0 ? (
+          <RtlText
+            variant="bodySmall"
+            style={{ color: kDriverColors.orange }}
+            testID="pending-positions"
+          >
+            {kDriverTexts.pendingPositions(state._pendingPositions)}
           </RtlText>
         ) : null}
         <TripButtons state={state} />
