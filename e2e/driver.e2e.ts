@@ -40,9 +40,13 @@ describeInBrowser("the bus driver's trip in the preview", () => {
     await context.setGeolocation({ latitude: 29.9602, longitude: 31.2569, accuracy: 6 });
 
     // The first route is preselected; the driver switches to the return run.
-    await page.getByRole('button', { name: 'اختر خط الباص: خط المعادي · صباحي' }).click();
-    await page.getByRole('menuitem', { name: 'خط المعادي · عودة' }).click();
-    await page.getByRole('button', { name: 'اختر خط الباص: خط المعادي · عودة' }).waitFor();
+    await page
+      .getByRole('button', { name: 'اختر خط الباص: \u2068خط المعادي\u2069 · صباحي' })
+      .click();
+    await page.getByRole('menuitem', { name: '\u2068خط المعادي\u2069 · عودة' }).click();
+    await page
+      .getByRole('button', { name: 'اختر خط الباص: \u2068خط المعادي\u2069 · عودة' })
+      .waitFor();
     await page.getByText('Lina Haddad', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'بدء الرحلة وتشغيل GPS' }).click();
     await page.getByText('رحلة نشطة الآن', { exact: true }).waitFor();
