@@ -89,8 +89,9 @@ export class FakeApiClient extends ApiClient {
   onMarkDriverStudentEvent: (eventType: BusEventType) => Promise<void> = async () => undefined;
   onUpdateDriverLocation: (position: DriverPosition) => Promise<void> = async () => undefined;
 
+  // The origin of the file URLs that screen tests hand out; nothing is sent there.
   constructor() {
-    super({ baseUrl: 'http://127.0.0.1:9/unused' });
+    super({ baseUrl: 'https://erp/mobile_api' });
   }
 
   override login(request: LoginRequest): Promise<AuthSession> {

@@ -5,6 +5,7 @@ import { createFakePlatform } from '../../../../test/fakes/fake_platform';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
 import { ChatAssignment } from '../../../core/app_models';
 import { ApiException } from '../../../core/app_services';
+import { kNotAWebAddress } from './chat_media';
 import { _ChatPageState } from './chat_page_state';
 
 const assignment = ChatAssignment.fromJson({ assignment_id: 12, subject_name: 'English B2' });
@@ -204,6 +205,17 @@ describe('attachment actions', () => {
     state.detach();
   });
 
+  it('says so when no application takes the attachment', async () => {
+    const { state, platform, ui } = await openChat();
+    platform.launcher.refuseOpen = true;
+    await state._openMessageView(file('a.pdf'));
+    expect(platform.launcher.opened).toEqual([]);
+    expect(ui.snackBars).toEqual([
+      expect.stringMatching(/^Could not open the attachment: .*No Activity found/),
+    ]);
+    state.detach();
+  });
+
   it.each([
     [
       'the downloads folder',
@@ -247,5 +259,51 @@ describe('attachment actions', () => {
     await state._saveAttachment(file('x.pdf'), false);
     expect([files.written, ui.snackBars]).toEqual([[], [text]]);
     state.detach();
+  });
+
+  // The voice row and the attachment actions read one address the same way.
+  async function useEveryWay(fileUrl: string) {
+    const chat = await openChat();
+    const { state } = chat;
+    const message = (msgType: string) =>
+      chatMessage({ id: 5, msg_type: msgType, file_url: fileUrl, file_name: 'f.pdf' });
+    await act(async () => {
+      await state._openMessageView(message('file'));
+      await state._saveAttachment(message('file'), false);
+      await state._toggleAudioMessage(message('audio'));
+    });
+    state.detach();
+    const played = chat.platform.audio.player.calls.filter((call) => call.startsWith('play'));
+    return { ...chat, played };
+  }
+
+  it.each([
+    ['another host', 'https://files.example/v.m4a', 'https://files.example/v.m4a'],
+    ['another port of the API host', 'https://erp:8443/v.m4a', 'https://erp:8443/v.m4a'],
+    ['plain HTTP on the API host', 'http://erp/v.m4a', 'http://erp/v.m4a'],
+    ['a look-alike host', 'https://erp.evil.example/v.m4a', 'https://erp.evil.example/v.m4a'],
+    [
+      'the API folder, relative',
+      'chat/file.php?id=5',
+      'https://erp/mobile_api/chat/file.php?id=5&token=tok%2B%2F%3D',
+    ],
+  ])('fetches a file on %s with the token only on the API origin', async (_, fileUrl, fetched) => {
+    const { platform, files, ui, played } = await useEveryWay(fileUrl);
+    expect(platform.launcher.opened).toEqual([fetched]);
+    expect(files.downloaded).toEqual([fetched]);
+    expect(played).toEqual([`play ${fetched}`]);
+    expect(ui.snackBars).toEqual(['Saved']);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'file:///data/data/school.halvern.mobile/files/session',
+    'content://com.android.contacts/contacts/1',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'data:text/html,<b>hi</b>',
+  ])('never opens, saves or plays %s, and says why', async (fileUrl) => {
+    const { platform, files, ui, played } = await useEveryWay(fileUrl);
+    expect([platform.launcher.opened, files.downloaded, played]).toEqual([[], [], []]);
+    expect(ui.snackBars).toEqual([kNotAWebAddress, kNotAWebAddress, kNotAWebAddress]);
   });
 });

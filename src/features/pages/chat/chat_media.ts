@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../../core/app_models';
+import type { MediaTarget } from '../../../core/media_address';
 import { ApiException, type ChatAttachment } from '../../../core/app_services';
 import type { AudioRecorder, RecordingSettings } from '../../../platform/audio_ports';
 import type { Files } from '../../../platform/files_port';
@@ -9,6 +10,8 @@ import { attachmentFileName, voiceFileName } from './media_url';
 export const kMicrophoneRefused = 'Microphone permission is required for voice messages.';
 export const kNoFilePath = 'Could not read selected file path.';
 export const kNothingToPreview = 'Nothing to preview';
+export const kNotAWebAddress =
+  "This attachment's address is not a web address, so the app does not open or play it.";
 
 export const kVoiceRecordingSettings: RecordingSettings = {
   encoder: 'aac_lc_mpeg4',
@@ -28,7 +31,7 @@ export interface ChatMediaScreen {
   _sending: boolean;
   _recording: boolean;
   _showEmoji: boolean;
-  _mediaUrl(raw: string | undefined): string;
+  _mediaUrl(raw: string | undefined): MediaTarget;
 }
 
 export interface ChatMediaHost {
@@ -148,13 +151,27 @@ export class ChatMedia {
     });
   }
 
+  /** The address to fetch the message's file from; one that is not a web address is refused aloud. */
+  private _fetchable(message: ChatMessage): string | undefined {
+    const target = this._screen._mediaUrl(message.fileUrl);
+    if (target.kind === 'refused') this._tell(kNotAWebAddress);
+    return target.kind === 'web' ? target.url : undefined;
+  }
+
+  /** The voice control: `toggle` plays, pauses or resumes the address it is given. */
+  async toggleAudioMessage(message: ChatMessage, toggle: (url: string) => Promise<void>) {
+    const url = this._fetchable(message);
+    if (url !== undefined) await toggle(url);
+  }
+
   /** The attachment link and the menu's "View". */
   async openMessageView(message: ChatMessage): Promise<void> {
-    const url = this._screen._mediaUrl(message.fileUrl);
-    if (url === '') {
+    if (this._screen._mediaUrl(message.fileUrl).kind === 'none') {
       this._tell(kNothingToPreview);
       return;
     }
+    const url = this._fetchable(message);
+    if (url === undefined) return;
     try {
       await this._services.launcher.open(url);
     } catch (error) {
@@ -163,8 +180,8 @@ export class ChatMedia {
   }
 
   async saveAttachment(message: ChatMessage, saveAs: boolean): Promise<void> {
-    const url = this._screen._mediaUrl(message.fileUrl);
-    if (url === '') return;
+    const url = this._fetchable(message);
+    if (url === undefined) return;
     const { files } = this._services;
     try {
       const { status, bytes } = await files.download(url);

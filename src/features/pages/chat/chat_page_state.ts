@@ -5,6 +5,7 @@ import {
   type ChatMessage,
 } from '../../../core/app_models';
 import type { ApiClient, ChatAttachment } from '../../../core/app_services';
+import { mediaTarget, type MediaTarget } from '../../../core/media_address';
 import type { AlertSound } from '../../../platform/alert_sound';
 import type { AudioDevices, AudioPlayer, AudioRecorder } from '../../../platform/audio_ports';
 import type { Files } from '../../../platform/files_port';
@@ -24,7 +25,6 @@ import {
   shortReplyPreview,
 } from './chat_text';
 import { ChatMedia } from './chat_media';
-import { mediaUrl } from './media_url';
 import { VoicePlayback } from './voice_playback';
 import { ChatMessageActions, type ChatActionServices } from './message_actions';
 
@@ -276,12 +276,14 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     return this._media.pickAndSendFile();
   }
 
-  _mediaUrl(raw: string | undefined): string {
-    return mediaUrl(raw, this.props.session.token);
+  /** The token goes only to the API's own origin; copied and shared links never carry it. */
+  _mediaUrl(raw: string | undefined): MediaTarget {
+    const { session, api } = this.props;
+    return mediaTarget(raw, session.token, api.apiBaseUrl);
   }
 
   readonly _toggleAudioMessage = (message: ChatMessage): Promise<void> =>
-    this._voice.toggle(message.id, this._mediaUrl(message.fileUrl));
+    this._media.toggleAudioMessage(message, (url) => this._voice.toggle(message.id, url));
 
   readonly _openMessageView = (message: ChatMessage): Promise<void> =>
     this._media.openMessageView(message);
