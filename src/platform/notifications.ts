@@ -22,13 +22,19 @@ function isPush(request: Request): boolean {
   return request.trigger !== null && (request.trigger as { type?: string }).type === 'push';
 }
 
+/**
+ * Read from the FCM message itself: expo fills the content's title and body
+ * from the data members "title" and "message" when there is no notification
+ * part, and its content data holds only the JSON of a data member "body".
+ */
 function pushMessage(request: Request): PushMessage {
-  const { title, body, data } = request.content;
+  const remote = (request.trigger as Notifications.PushNotificationTrigger).remoteMessage;
+  const notification = remote?.notification ?? null;
   return {
-    hasNotification: (title ?? '') !== '' || (body ?? '') !== '',
-    title: title ?? undefined,
-    body: body ?? undefined,
-    data: (data ?? {}) as Record<string, unknown>,
+    hasNotification: notification !== null,
+    title: notification?.title ?? undefined,
+    body: notification?.body ?? undefined,
+    data: remote?.data ?? ((request.content.data ?? {}) as Record<string, unknown>),
   };
 }
 
