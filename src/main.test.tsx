@@ -4,6 +4,7 @@ import { FakeApiClient, sessionFor } from '../test/fakes/fake_api_client';
 import { pressTab } from '../test/render_screen';
 import { createFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import {
+  ApiException,
   kSessionKey,
   MobileSessionAuthException,
   MobileSessionNetworkException,
@@ -228,6 +229,23 @@ describe('device registration after start', () => {
     expect(api.registrations).toHaveLength(1);
     expect(api.registrations[0]!.token).toBe('tok-stored');
     expect(Object.keys(api.registrations[0]!.device)).toHaveLength(members);
+  });
+});
+
+describe('a failed device registration', () => {
+  it('goes unnoticed: the home page shows, without a message', async () => {
+    const platform = createFakePlatform();
+    storeSession(platform);
+    const api = new FakeApiClient();
+    api.onMe = async (token) => sessionFor('student', 'Lina', token);
+    api.onRegisterDevice = async () => {
+      throw new ApiException('Could not register device');
+    };
+    start(platform, api);
+    await screen.findByTestId('home-page');
+    await act(async () => undefined);
+    expect(api.registrations).toHaveLength(1);
+    expect(screen.queryByText(/register/)).toBeNull();
   });
 });
 

@@ -40,6 +40,7 @@ export class FakeApiClient extends ApiClient {
     throw new Error('no session check expected');
   };
   onLogout: () => Promise<void> = async () => undefined;
+  onRegisterDevice: () => Promise<void> = async () => undefined;
 
   /** Chat calls as [method, assignmentId, mode, peerStudentId, body?]. */
   readonly chatCalls: [string, number, string, number | undefined, string?][] = [];
@@ -109,8 +110,9 @@ export class FakeApiClient extends ApiClient {
     return this.onLogout();
   }
 
-  override async registerDevice(token: string, device: Record<string, unknown>): Promise<void> {
+  override registerDevice(token: string, device: Record<string, unknown>): Promise<void> {
     this.registrations.push({ token, device });
+    return this.onRegisterDevice();
   }
 
   override fetchAssignments(): Promise<ChatAssignment[]> {

@@ -4,15 +4,26 @@ import type { Haptics } from '../../src/platform/haptics';
 import type { Launcher } from '../../src/platform/launcher';
 import type { ShareSheet } from '../../src/platform/share_sheet';
 
+/**
+ * Android's Linking: canOpen may answer false for an address that opens
+ * (apps the manifest does not query are invisible from Android 11 on), and
+ * open fails when no application takes the address.
+ */
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
+  /** What canOpen answers. */
   openable: (url: string) => boolean = () => true;
+  /** No installed application takes any address. */
+  refuseOpen = false;
 
   async canOpen(url: string): Promise<boolean> {
     return this.openable(url);
   }
 
   async open(url: string): Promise<void> {
+    if (this.refuseOpen) {
+      throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+    }
     this.opened.push(url);
   }
 }

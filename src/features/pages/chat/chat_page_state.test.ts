@@ -374,11 +374,13 @@ describe('mode switch', () => {
 
 describe('links', () => {
   it.each([
-    ['http://www.oxfordbooks.com', true],
-    ['mailto:omar@halvern.example', true],
-    ['not a url', false],
-  ])('opens %p: %p', async (address, opened) => {
+    ['http://www.oxfordbooks.com', true, true],
+    ['mailto:omar@halvern.example', true, true],
+    ['not a url', true, false],
+    ['https://meet.example/x', false, false],
+  ])('opens %p when the launcher can (%p): %p', async (address, canOpen, opened) => {
     const launcher = new FakeLauncher();
+    launcher.openable = () => canOpen;
     const state = new _ChatPageState(
       {
         session: sessionFor('student'),

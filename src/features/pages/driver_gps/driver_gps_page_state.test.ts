@@ -525,9 +525,7 @@ describe('outward links', () => {
 
   it('ignores a link that no application can open', async () => {
     const { state, launcher } = open();
-    launcher.open = async () => {
-      throw new Error('No Activity found to handle Intent');
-    };
+    launcher.refuseOpen = true;
     await expect(state._call('0100')).resolves.toBeUndefined();
     await expect(state._openLocation(1, 2)).resolves.toBeUndefined();
   });
