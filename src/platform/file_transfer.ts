@@ -11,8 +11,22 @@ export async function pickOneFile(): Promise<PickedFile | undefined> {
   return { path: first.uri, name: first.name };
 }
 
-export async function downloadBytes(url: string): Promise<DownloadedFile> {
-  const response = await fetch(url);
+interface DownloadAnswer {
+  readonly ok: boolean;
+  readonly status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/**
+ * A plain GET. It sends no cookies; it follows redirects as the platform does,
+ * since a file address carries the token only in its own query, which a
+ * redirect does not pass on.
+ */
+export async function downloadBytes(
+  url: string,
+  get: (url: string, init: { credentials: 'omit' }) => Promise<DownloadAnswer> = fetch,
+): Promise<DownloadedFile> {
+  const response = await get(url, { credentials: 'omit' });
   if (!response.ok) return { status: response.status, bytes: new Uint8Array() };
   return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
 }

@@ -1,3 +1,4 @@
+import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { downloadBytes, pickOneFile, withoutTrailingSlash } from './file_transfer';
@@ -41,7 +42,8 @@ export class PlatformFiles implements Files {
   constructor(private readonly _preferences: Preferences) {}
 
   pickFile = pickOneFile;
-  download = downloadBytes;
+  /** Through expo/fetch, like the app's other requests. */
+  download = (url: string) => downloadBytes(url, expoFetch);
 
   temporaryDirectory(): string {
     return withoutTrailingSlash(Paths.cache.uri);
