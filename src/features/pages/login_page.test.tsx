@@ -104,6 +104,17 @@ describe('LoginPage', () => {
     expect(screen.getByText('Sign in')).toBeTruthy();
   });
 
+  it('cuts a megabyte of server message after 500 characters, above the Sign in button', async () => {
+    setup(async () => {
+      throw new ApiException('w'.repeat(1_000_000));
+    });
+    type('identifier-field', 'lina');
+    type('password-field', 'pw');
+    await submit();
+    expect(screen.getByText(`${'w'.repeat(500)}…`)).toBeTruthy();
+    expect(screen.getByText('Sign in')).toBeTruthy();
+  });
+
   it('clears the previous error when a new attempt starts', async () => {
     const answers = [
       Promise.reject(new ApiException('Invalid credentials')),

@@ -242,3 +242,38 @@ describe('student cards', () => {
     ]);
   });
 });
+
+describe('hostile server texts', () => {
+  it('bounds a long driver name, cuts a megabyte of error, and isolates a plate with an override', async () => {
+    const api = setup();
+    api.onFetchDriverRoutes = async () => [
+      BusRouteOption.fromJson({
+        id: 1,
+        vehicle_id: 1,
+        bus_code: 'BUS-07',
+        plate_number: '\u202E4821',
+      }),
+    ];
+    api.onFetchDriverRouteStudents = async () => {
+      throw new ApiException('خ'.repeat(1_000_000));
+    };
+    renderScreen(
+      <DriverGpsPage
+        session={sessionFor('driver', 'س'.repeat(3000))}
+        api={api}
+        onLogout={jest.fn()}
+      />,
+    );
+    await settle(300);
+    expect(screen.getByText('س'.repeat(3000)).props.numberOfLines).toBe(2);
+    expect(within(screen.getByTestId('error-card')).getByText(`${'خ'.repeat(500)}…`)).toBeTruthy();
+    expect(screen.getByText('الباص: \u2068BUS-07\u2069 · \u20684821\u2069')).toBeTruthy();
+  });
+
+  it('cuts a megabyte of location error in the status line', async () => {
+    const api = setup({ trip: BusTripInfo.fromJson({ id: 9, route_id: 1 }) });
+    const { platform } = await show(api);
+    await act(async () => platform.geolocation.fail('g'.repeat(1_000_000)));
+    expect(screen.getByTestId('trip-status').props.children).toBe(`توقف GPS: ${'g'.repeat(500)}…`);
+  });
+});

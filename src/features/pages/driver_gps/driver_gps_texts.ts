@@ -1,4 +1,4 @@
-import { isolate } from '../../../core/display_text';
+import { cutText, isolate } from '../../../core/display_text';
 
 /** The driver screen's texts (Arabic, shown right to left). */
 export const kDriverTexts = {
@@ -27,7 +27,7 @@ export const kDriverTexts = {
   locationAlwaysRequired:
     'تشغيل الرحلة يتطلب اختيار «السماح دائمًا» للموقع حتى يستمر التتبع في الخلفية.',
   trackingInBackground: 'التتبع يعمل في الخلفية أثناء الرحلة.',
-  gpsStopped: (error: string) => `توقف GPS: ${error}`,
+  gpsStopped: (error: string) => `توقف GPS: ${cutText(error)}`,
   sendFailed: 'تعذر إرسال آخر موقع؛ سيحاول التطبيق مع النقطة التالية.',
   pendingPositions: (count: number) => `مواقع بانتظار الإرسال: ${count}`,
   disclosureTitle: 'مشاركة موقع الباص',
