@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 
 import { AppCard, ToolScreen, useAppTheme, useScreenState } from '../../ui';
+import { kTwoLines } from '../../ui/text_bounds';
 import {
   _dayHasScheduleContent,
   _sameCalendarDay,
@@ -111,7 +112,9 @@ function SelectedDay({
           )}
           right={() =>
             row.time !== undefined ? (
-              <Text style={[styles.time, { color: app.brand.muted }]}>{row.time}</Text>
+              <Text {...kTwoLines} style={[styles.time, { color: app.brand.muted }]}>
+                {row.time}
+              </Text>
             ) : null
           }
         />
@@ -217,5 +220,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  time: { alignSelf: 'center', fontSize: 12 },
+  // The server's period time must leave room for the subject beside it.
+  time: { alignSelf: 'center', fontSize: 12, maxWidth: '40%' },
 });
