@@ -83,19 +83,19 @@ describe('scheduling', () => {
     expect(local.scheduled.get(100000)).toMatchObject({
       channelId: 'halvern_class_period_alarm',
       title: 'Class starting soon',
-      body: 'Grade 8 A · P1 · Maths',
+      body: '\u2068Grade 8 A\u2069 · \u2068P1\u2069 · \u2068Maths\u2069',
       payload: '{"screen":"teacher_timetable_calendar"}',
       weekday: 1,
       hour: 7,
       minute: 50,
     });
     expect(local.scheduled.get(100001)).toMatchObject({
-      body: 'Grade 8 A · 2',
+      body: '\u2068Grade 8 A\u2069 · \u20682\u2069',
       hour: 8,
       minute: 50,
     });
     expect(local.scheduled.get(100030)).toMatchObject({
-      body: 'Grade 8 A · P1 · Science',
+      body: '\u2068Grade 8 A\u2069 · \u2068P1\u2069 · \u2068Science\u2069',
       weekday: 2,
     });
     expect(local.scheduled.get(100121)!.weekday).toBe(5);
@@ -123,7 +123,9 @@ describe('scheduling', () => {
   it('starts the body with " · " when the class has no label', async () => {
     const local = new FakeLocalNotifications();
     await scheduleTeacherPeriodNotifications(local, 10, { ...timetable, class_label: null });
-    expect(local.scheduled.get(100000)!.body).toBe(' · P1 · Maths');
+    expect(local.scheduled.get(100000)!.body).toBe(
+      '\u2068\u2069 · \u2068P1\u2069 · \u2068Maths\u2069',
+    );
   });
 
   it('schedules nothing without a schedule object', async () => {

@@ -8,6 +8,7 @@ import {
   looseText,
   type JsonMap,
 } from './app_models';
+import { isolate } from './display_text';
 import type { DeviceInfo } from '../platform/device_info';
 import type { AndroidChannel, LocalNotifications } from '../platform/notification_ports';
 import type { Preferences } from '../platform/preferences';
@@ -134,8 +135,8 @@ export async function scheduleTeacherPeriodNotifications(
         id: reminderId(day, period),
         channelId: kClassPeriodChannel.id,
         title: kReminderTitle,
-        body:
-          subject === '' ? `${classLabel} · ${ordinal}` : `${classLabel} · ${ordinal} · ${subject}`,
+        // Each server text isolated, so marks in one cannot reorder the others.
+        body: [classLabel, ordinal, ...(subject === '' ? [] : [subject])].map(isolate).join(' · '),
         payload: kReminderPayload,
         weekday: day + 1,
         hour,
