@@ -1,0 +1,87 @@
+import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
+import { createFakePlatform } from '../../../../test/fakes/fake_platform';
+import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
+import { ChatAssignment, type OnlineSession } from '../../../core/app_models';
+import { ApiException, NotificationService } from '../../../core/app_services';
+import { _HomePageState } from './home_page_state';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function teacherHome() {
+  const platform = createFakePlatform();
+  const api = new FakeApiClient();
+  const classes = deferred<ChatAssignment[]>();
+  const sessions = deferred<OnlineSession[]>();
+  api.onFetchAssignments = () => classes.promise;
+  api.onFetchSessions = () => sessions.promise;
+  const notifications = new NotificationService(
+    platform.localNotifications,
+    platform.pushMessaging,
+    platform.deviceInfo,
+    platform.preferences,
+  );
+  const reschedule = jest
+    .spyOn(notifications, 'rescheduleTeacherPeriodAlarms')
+    .mockResolvedValue(undefined);
+  const remembered: (readonly ChatAssignment[])[] = [];
+  const state = new _HomePageState(
+    { session: sessionFor('teacher'), api, notifications, onLogout: async () => undefined },
+    new FakeScreenUi(),
+    {
+      launcher: platform.launcher,
+      rememberClasses: (loaded) => remembered.push(loaded),
+      openChatPage: async () => undefined,
+      openAttendancePage: async () => undefined,
+      openCalendarPage: async () => undefined,
+      openAlarmSettingsPage: async () => undefined,
+    },
+  );
+  state.attach();
+  return { state, classes, sessions, reschedule, remembered };
+}
+
+describe('home page load', () => {
+  it('waits for the other request after a failure before it ends and rebuilds the reminders', async () => {
+    const { state, classes, sessions, reschedule } = teacherHome();
+    classes.reject(new ApiException('Could not load classes'));
+    await flush();
+    expect(state._loading).toBe(true);
+    expect(state._error).toBeUndefined();
+    expect(reschedule).not.toHaveBeenCalled();
+
+    sessions.reject(new ApiException('Could not load sessions'));
+    await flush();
+    expect(state._loading).toBe(false);
+    expect(state._error).toBe('Could not load classes');
+    expect(reschedule).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the text of the failure that happened first, whichever request it was', async () => {
+    const { state, classes, sessions } = teacherHome();
+    sessions.reject(new ApiException('Could not load sessions'));
+    await flush();
+    classes.reject(new ApiException('Could not load classes'));
+    await flush();
+    expect(state._error).toBe('Could not load sessions');
+  });
+
+  it('keeps the loaded classes for the chat screens it opens', async () => {
+    const { state, classes, sessions, remembered } = teacherHome();
+    const loaded = [ChatAssignment.fromJson({ assignment_id: 4 })];
+    classes.resolve(loaded);
+    sessions.resolve([]);
+    await flush();
+    expect(state._assignments).toBe(loaded);
+    expect(remembered).toEqual([loaded]);
+  });
+});
