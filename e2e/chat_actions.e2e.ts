@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { openMessageMenu } from './message_menu';
 import { account, describeInBrowser, previewPerFile } from './preview';
 
 const kOwnRows = [
@@ -34,19 +35,9 @@ describeInBrowser('message actions in the preview', () => {
     return bubble;
   }
 
-  /** Holds the mouse on a bubble until the press counts as a long press. */
+  /** The rows of the message menu that a long press opens. */
   async function longPress(page: Page, bubble: Locator): Promise<string[]> {
-    await bubble.scrollIntoViewIfNeeded();
-    const box = (await bubble.boundingBox())!;
-    await page.mouse.move(box.x + 12, box.y + 12);
-    await page.mouse.down();
-    await page
-      .getByTestId('message-menu')
-      .waitFor({ timeout: 3000 })
-      .catch(() => undefined);
-    await page.mouse.up();
-    const menu = page.getByTestId('message-menu');
-    await menu.waitFor();
+    const menu = await openMessageMenu(page, bubble);
     return menu
       .getByRole('button')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));

@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { openMessageMenu } from './message_menu';
 import { account, describeInBrowser, previewPerFile } from './preview';
 
 /** A fifth of a second of silence: a WAV file the browser can play. */
@@ -105,20 +106,6 @@ describeInBrowser('message files on another host in the preview', () => {
     other.seen.length = 0;
   });
 
-  /** Holds the mouse on a bubble until the message menu opens. */
-  async function longPress(page: Page, bubble: Locator): Promise<void> {
-    await bubble.scrollIntoViewIfNeeded();
-    const box = (await bubble.boundingBox())!;
-    await page.mouse.move(box.x + 12, box.y + 12);
-    await page.mouse.down();
-    await page
-      .getByTestId('message-menu')
-      .waitFor({ timeout: 3000 })
-      .catch(() => undefined);
-    await page.mouse.up();
-    await page.getByTestId('message-menu').waitFor();
-  }
-
   async function until(check: () => boolean): Promise<void> {
     for (let tries = 0; !check(); tries += 1) {
       if (tries > 100) throw new Error('the other host was never asked');
@@ -154,11 +141,8 @@ describeInBrowser('message files on another host in the preview', () => {
     expect(tab.url()).toBe(`${other.origin}/files/homework.txt`);
     await tab.close();
 
-    await longPress(page, page.getByTestId(`message-${kFileId}`));
-    await page
-      .getByTestId('message-menu')
-      .getByRole('button', { name: 'Save to Downloads', exact: true })
-      .click();
+    const menu = await openMessageMenu(page, page.getByTestId(`message-${kFileId}`));
+    await menu.getByRole('button', { name: 'Save to Downloads', exact: true }).click();
     await page.getByText('Saved', { exact: true }).waitFor();
     const files = other.seen.filter(({ url }) => url.startsWith('/files/'));
     expect(files.map(({ url }) => url)).toEqual(['/files/homework.txt', '/files/homework.txt']);
