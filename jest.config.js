@@ -23,8 +23,9 @@ const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 // The `@/` alias of tsconfig.json.
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
-  // As in metro.config.js: icons come from the subset the app draws.
+  // As in metro.config.js: the icon subset and the emoji list that the app ships.
   '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/app_icons.ts',
+  '^\\.\\.?/assets/emojis\\.json$': '<rootDir>/src/ui/emoji_keyboard_emojis.json',
 };
 
 module.exports = {

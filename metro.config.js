@@ -3,17 +3,27 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Paper and the views ask for the whole MaterialCommunityIcons set (also under the
-// react-native-vector-icons alias); give them the subset of the glyphs the app draws
-// (scripts/icons/generate_icon_glyphs.ts), on the same font.
-const kFullIconSet = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
-const kAppIcons = path.join(__dirname, 'src/ui/app_icons.ts');
+/** Library files that the app swaps for its own smaller ones, made by the scripts named. */
+const kSwaps = [
+  {
+    // Paper and the views ask for the whole MaterialCommunityIcons set (also under the
+    // react-native-vector-icons alias); the subset of the glyphs the app draws, on the same
+    // font (scripts/icons/generate_icon_glyphs.ts).
+    library: /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/,
+    own: 'src/ui/app_icons.ts',
+  },
+  {
+    // The emoji keyboard's list without the search keywords (scripts/emoji/generate_emoji_data.ts).
+    library: /[\\/]rn-emoji-keyboard[\\/](src|lib[\\/]\w+)[\\/]assets[\\/]emojis\.json$/,
+    own: 'src/ui/emoji_keyboard_emojis.json',
+  },
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  return resolution.type === 'sourceFile' && kFullIconSet.test(resolution.filePath)
-    ? { type: 'sourceFile', filePath: kAppIcons }
-    : resolution;
+  if (resolution.type !== 'sourceFile') return resolution;
+  const swap = kSwaps.find(({ library }) => library.test(resolution.filePath));
+  return swap ? { type: 'sourceFile', filePath: path.join(__dirname, swap.own) } : resolution;
 };
 
 module.exports = config;
