@@ -3,11 +3,11 @@ import { join, relative } from 'node:path';
 
 import { render } from '@testing-library/react-native';
 import { Appbar, Checkbox, Chip, PaperProvider, Snackbar } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import ts from 'typescript';
 
 import '../features/teacher_portal_screens/date_picker_locale';
 import { kAppIconGlyphs } from './app_icon_glyphs';
+import { DatePickerModal } from './date_picker';
 
 // Paper draws its icons through the redirected MaterialCommunityIcons: record what it asks for.
 const mockDrawn = new Set<string>();

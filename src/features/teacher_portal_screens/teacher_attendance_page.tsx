@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, List, ProgressBar, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { _jsonInt, looseText } from '../../core/app_models';
 import { AppCard, ToolScreen, useAppTheme, useScreenState, type ScreenUi } from '../../ui';
+import { DatePickerModal } from '../../ui/date_picker';
 import { kTwoLines } from '../../ui/text_bounds';
 import {
   datePickerRange,
