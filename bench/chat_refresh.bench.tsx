@@ -6,36 +6,48 @@ import { ChatAssignment } from '../src/core/app_models';
 import { ApiClient } from '../src/core/app_services';
 import { _ChatPageState, ChatPage } from '../src/features/pages/chat';
 
-const mockBubbleRenders = { count: 0 };
+const mockBubbles = { drawn: 0, mounted: 0 };
 
 jest.mock('../src/features/pages/chat/message_bubble', () => {
-  const { memo: mockMemo } = jest.requireActual('react');
+  const { memo: mockMemo, useEffect: mockUseEffect } = jest.requireActual('react');
   const actual = jest.requireActual('../src/features/pages/chat/message_bubble');
   const inner = actual.MessageBubble.type;
   return {
     MessageBubble: mockMemo(function CountedBubble(props: object) {
-      mockBubbleRenders.count += 1;
+      mockBubbles.drawn += 1;
+      mockUseEffect(() => {
+        mockBubbles.mounted += 1;
+      }, []);
       return inner(props);
     }),
   };
 });
 
 const kMessages = 2000;
-const kRounds = 40;
+const kRounds = 60;
 
-function replyText(): string {
-  const messages = Array.from({ length: kMessages }, (_, i) => ({
-    id: i + 1,
-    sender_role: i % 3 === 0 ? 'teacher' : 'student',
+function record(id: number, edit = 0) {
+  return {
+    id,
+    sender_role: id % 3 === 0 ? 'teacher' : 'student',
     msg_type: 'text',
-    body: `Message ${i + 1}: please read chapter ${i % 12} and see https://halvern.example/hw/${i}.`,
+    body: `Message ${id}: please read chapter ${id % 12} and see https://halvern.example/hw/${id}.${edit > 0 ? ` (edit ${edit})` : ''}`,
     created_at: '2026-12-19 10:00:00',
-    student_name: i % 3 === 0 ? null : 'Lina Haddad',
-    edited_at: null,
-    reactions: i % 10 === 0 ? [{ emoji: '👍', n: 2 }] : [],
+    student_name: id % 3 === 0 ? null : 'Lina Haddad',
+    edited_at: edit > 0 ? '2026-12-19 10:05:00' : null,
+    reactions: id % 10 === 0 ? [{ emoji: '👍', n: 2 }] : [],
     reaction_mine: null,
-  }));
-  return JSON.stringify({ ok: true, messages });
+  };
+}
+
+/** The dev server's reply for the window of messages first..first+kMessages-1. */
+function replyText({ first = 1, edited = 0, extra = {} } = {}): string {
+  const messages = Array.from({ length: kMessages }, (_, i) => {
+    const id = first + i;
+    // The third newest message, inside the drawn window.
+    return record(id, id === first + kMessages - 3 ? edited : 0);
+  });
+  return JSON.stringify({ ok: true, ...extra, messages });
 }
 
 function elapsedMs(start: bigint): number {
@@ -47,16 +59,47 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-it('measures an unchanged refresh of a 2,000-message chat', async () => {
-  const text = replyText();
-  // Each round's reply is a fresh copy, as it would be off the network.
-  let reply = text;
-  // The real client, answered from memory, so decoding is the product's own.
+interface Scenario {
+  name: string;
+  /** The reply of round `round` (from 1); a fresh string as off the network. */
+  reply: (round: number) => string;
+  target: string;
+}
+
+const kScenarios: Scenario[] = [
+  {
+    name: '(a) unchanged refresh',
+    reply: () => replyText(),
+    target: '0 drawn, at most 0.5 x',
+  },
+  {
+    name: '(b) new text, same messages',
+    reply: (round) => replyText({ extra: { served_at: `2026-12-19 10:00:${round}` } }),
+    target: '0 drawn, at most 1.5 x',
+  },
+  {
+    name: '(c) one message changed',
+    reply: (round) => replyText({ edited: round }),
+    target: '1 drawn',
+  },
+  {
+    name: '(d) one appended, oldest dropped',
+    reply: (round) => replyText({ first: 1 + round }),
+    target: '1 mounted',
+  },
+];
+
+it('measures refreshes of a 2,000-message chat beside a bare decode of the same reply', async () => {
+  let reply = replyText();
+  // The real client, answered from memory like the dev server, so decoding is the product's own.
   const api = new ApiClient({
     baseUrl: 'http://bench.invalid/mobile_api',
-    client: async (url) => ({
+    client: async (url, init) => ({
       status: 200,
-      text: async () => (url.includes('chat/messages.php') ? reply : '{"ok":true}'),
+      text: async () =>
+        url.includes('chat/messages.php') && init.method === 'GET'
+          ? reply
+          : '{"ok":true,"unread":0}',
     }),
   });
   const assignment = ChatAssignment.fromJson({
@@ -84,32 +127,44 @@ it('measures an unchanged refresh of a 2,000-message chat', async () => {
   );
   await act(async () => undefined);
   clearInterval(state!._pollTimer);
-  const openingRenders = mockBubbleRenders.count;
+  const opening = { ...mockBubbles };
 
-  const bare: number[] = [];
-  const cycle: number[] = [];
-  for (let round = 0; round < kRounds; round += 1) {
-    reply = Buffer.from(text).toString('utf8');
-    let start = process.hrtime.bigint();
-    JSON.parse(reply);
-    bare.push(elapsedMs(start));
-    start = process.hrtime.bigint();
-    // Nothing changed, so the state schedules no render; the bubble count below confirms it.
-    await state!._load();
-    cycle.push(elapsedMs(start));
+  const lines: string[] = [];
+  for (const scenario of kScenarios) {
+    // Each scenario starts from the opening reply, already shown.
+    reply = replyText();
+    await act(() => state!._load());
+    const bare: number[] = [];
+    const cycle: number[] = [];
+    const before = { ...mockBubbles };
+    for (let round = 1; round <= kRounds; round += 1) {
+      const text = scenario.reply(round);
+      reply = Buffer.from(text).toString('utf8');
+      const copy = Buffer.from(text).toString('utf8');
+      let start = process.hrtime.bigint();
+      JSON.parse(copy);
+      bare.push(elapsedMs(start));
+      start = process.hrtime.bigint();
+      // Rendering included: act returns once the screen has drawn what changed.
+      await act(() => state!._load());
+      cycle.push(elapsedMs(start));
+    }
+    const bareMs = median(bare);
+    const cycleMs = median(cycle);
+    const drawn = (mockBubbles.drawn - before.drawn) / kRounds;
+    const mounted = (mockBubbles.mounted - before.mounted) / kRounds;
+    lines.push(
+      `  ${scenario.name.padEnd(34)} ${cycleMs.toFixed(3).padStart(7)} ms  ${bareMs.toFixed(3).padStart(7)} ms  ${(cycleMs / bareMs).toFixed(2).padStart(5)} x  ${String(drawn).padStart(5)}  ${String(mounted).padStart(7)}   ${scenario.target}`,
+    );
   }
-  const refreshRenders = mockBubbleRenders.count - openingRenders;
   view.unmount();
 
-  const bareMs = median(bare);
-  const cycleMs = median(cycle);
   console.log(
     [
-      `chat refresh benchmark (${kMessages} messages, median of ${kRounds} rounds)`,
-      `  bare JSON decode:        ${bareMs.toFixed(3)} ms`,
-      `  unchanged refresh cycle: ${cycleMs.toFixed(3)} ms = ${(cycleMs / bareMs).toFixed(2)} x the bare decode (target: at most 1.5 x)`,
-      `  bubbles drawn on opening:            ${openingRenders} of ${kMessages}`,
-      `  bubbles drawn by ${kRounds} refresh cycles:  ${refreshRenders} (target: 0)`,
+      `chat refresh benchmark (${kMessages} messages, median of ${kRounds} rounds; bubbles per refresh)`,
+      `  bubbles on opening: ${opening.drawn} drawn, ${opening.mounted} mounted`,
+      `  ${'refresh'.padEnd(34)} ${'cycle'.padStart(10)}  ${'bare decode'.padStart(10)}  ratio  drawn  mounted   target`,
+      ...lines,
     ].join('\n'),
   );
 });

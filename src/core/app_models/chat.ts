@@ -88,6 +88,27 @@ export function _parseReactions(value: unknown): ChatReactionEmoji[] {
   return reactions;
 }
 
+/** An optional text member equal to the kept field, absent and null standing for none. */
+function sameOptionalText(value: unknown, kept: string | undefined): boolean {
+  return value === kept || (kept === undefined && value === null);
+}
+
+function sameReactions(value: unknown, kept: readonly ChatReactionEmoji[]): boolean {
+  // Anything of length 0, an array or not, decodes to no reactions; this spares
+  // the common case the array check.
+  if (kept.length === 0) {
+    return value === undefined || value === null || (value as { length?: unknown }).length === 0;
+  }
+  if (!Array.isArray(value) || value.length !== kept.length) return false;
+  for (let i = 0; i < kept.length; i += 1) {
+    const element: unknown = value[i];
+    if (!isJsonMap(element)) return false;
+    if (element.emoji !== kept[i]!.emoji) return false;
+    if (!Number.isInteger(element.n) || element.n !== kept[i]!.count) return false;
+  }
+  return true;
+}
+
 /** One chat message. */
 export class ChatMessage {
   constructor(
@@ -143,6 +164,31 @@ export class ChatMessage {
           reaction.emoji === other.reactions[i]!.emoji &&
           reaction.count === other.reactions[i]!.count,
       )
+    );
+  }
+
+  /**
+   * True when `fromJson(json)` would give this same message; a member of an
+   * odd type or shape never matches, so such a record is decoded (and refused) anew.
+   */
+  matchesJson(json: JsonMap): boolean {
+    // Written out field by field: this runs for every message of every changed reply.
+    let value = json.sender_role;
+    if (value !== this.senderRole && !(value == null && this.senderRole === '')) return false;
+    value = json.msg_type;
+    if (value !== this.msgType && !(value == null && this.msgType === 'text')) return false;
+    value = json.body;
+    if (value !== this.body && !(value == null && this.body === '')) return false;
+    value = json.created_at;
+    if (value !== this.createdAt && !(value == null && this.createdAt === '')) return false;
+    return (
+      json.id === this.id &&
+      sameOptionalText(json.file_name, this.fileName) &&
+      sameOptionalText(json.file_url, this.fileUrl) &&
+      sameOptionalText(json.student_name, this.studentName) &&
+      sameOptionalText(json.edited_at, this.editedAt) &&
+      sameOptionalText(json.reaction_mine, this.reactionMine) &&
+      sameReactions(json.reactions, this.reactions)
     );
   }
 
@@ -207,6 +253,12 @@ export function mergeMessages(
   fetched: readonly ChatMessage[],
 ): readonly ChatMessage[] {
   if (fetched === previous) return previous;
+  if (
+    fetched.length === previous.length &&
+    fetched.every((message, i) => message === previous[i])
+  ) {
+    return previous;
+  }
   const byId = new Map(previous.map((message) => [message.id, message]));
   let changed = previous.length !== fetched.length;
   const merged = fetched.map((message, index) => {

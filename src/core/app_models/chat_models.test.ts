@@ -203,6 +203,92 @@ describe('chat record decoders', () => {
   });
 });
 
+describe('ChatMessage.matchesJson', () => {
+  const kept = ChatMessage.fromJson({
+    id: 4,
+    sender_role: 'teacher',
+    body: 'Read page 12',
+    created_at: '2026-12-19 10:00:00',
+    file_url: 'https://erp/f.php?id=4',
+    reactions: [{ emoji: '👍', n: 2 }],
+  });
+
+  it.each([
+    ['the same record', {}, true],
+    ['null members for absent ones', { edited_at: null, msg_type: null }, true],
+    ['no file for a kept one', { file_url: null }, false],
+    [
+      'reactions in a list-like object',
+      { reactions: { length: 1, 0: { emoji: '👍', n: 2 } } },
+      false,
+    ],
+    ['another body', { body: 'Read page 13' }, false],
+    ['a new reaction count', { reactions: [{ emoji: '👍', n: 3 }] }, false],
+    ['a count as text', { reactions: [{ emoji: '👍', n: '2' }] }, false],
+    ['another type', { msg_type: 'audio' }, false],
+    ['an edit', { edited_at: '2026-12-19 10:05:00' }, false],
+    ['the id as text', { id: '4' }, false],
+    ['a body of another type', { body: 12 }, false],
+  ])('%s: %p', (_, change, matches) => {
+    const json = {
+      id: 4,
+      sender_role: 'teacher',
+      body: 'Read page 12',
+      created_at: '2026-12-19 10:00:00',
+      file_url: 'https://erp/f.php?id=4',
+      reactions: [{ emoji: '👍', n: 2 }],
+      ...change,
+    };
+    expect(kept.matchesJson(json)).toBe(matches);
+  });
+
+  it.each([
+    [undefined, true],
+    [null, true],
+    [[], true],
+    [[{ emoji: '👍', n: 1 }], false],
+    [[{ emoji: '' }], false],
+  ])('a message without reactions against reactions %p: %p', (reactions, matches) => {
+    expect(ChatMessage.fromJson({ id: 5 }).matchesJson({ id: 5, reactions })).toBe(matches);
+  });
+
+  it('matches only what decodes to the same message', () => {
+    const member = fc.oneof(
+      { arbitrary: fc.constantFrom(null, '', 'text', 'teacher', 'a', 0), weight: 4 },
+      {
+        arbitrary: fc.constantFrom([], {}, [{ emoji: 'x', n: 1 }], [{ emoji: '', n: 1 }], [1]),
+        weight: 1,
+      },
+    );
+    const keys = [
+      'id',
+      'sender_role',
+      'msg_type',
+      'body',
+      'file_url',
+      'reaction_mine',
+      'reactions',
+    ];
+    const json = fc.dictionary(fc.constantFrom(...keys), member);
+    const change = fc.dictionary(fc.constantFrom(...keys), member, { maxKeys: 2 });
+    fc.assert(
+      fc.property(json, change, (members, delta) => {
+        const base = { ...members, id: 7 };
+        const other = { ...base, ...delta };
+        let record: ChatMessage;
+        try {
+          record = ChatMessage.fromJson(base);
+        } catch {
+          return;
+        }
+        if (!record.matchesJson(other)) return;
+        expect(ChatMessage.fromJson(other).sameAs(record)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('mergeMessages', () => {
   const a = ChatMessage.fromJson({ id: 1, body: 'a', reactions: [{ emoji: '👍', n: 1 }] });
   const b = ChatMessage.fromJson({ id: 2, body: 'b' });

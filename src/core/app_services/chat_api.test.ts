@@ -242,6 +242,23 @@ describe('repeated message replies', () => {
     expect(changed.map((m) => m.id)).toEqual([1, 2]);
   });
 
+  it('keeps the records of unchanged messages when the reply text changes', async () => {
+    const reply = (extra: object, second: object) =>
+      server.answerJson({ ok: true, ...extra, messages: [{ id: 1, body: 'a' }, second] });
+    reply({}, { id: 2, body: 'b' });
+    const first = await api.fetchMessages('t', 4, 'class');
+    reply({ served_at: 'later' }, { id: 2, body: 'b' });
+    expect(await api.fetchMessages('t', 4, 'class')).toBe(first);
+    reply({}, { id: 2, body: 'b, edited' });
+    const edited = await api.fetchMessages('t', 4, 'class');
+    expect(edited[0]).toBe(first[0]);
+    expect(edited[1]!.body).toBe('b, edited');
+    // Another chat's records are never taken for this one's.
+    reply({}, { id: 2, body: 'b, edited' });
+    const other = await api.fetchMessages('t', 5, 'class');
+    expect(other[0]).not.toBe(first[0]);
+  });
+
   it('does not reuse a success for the same text under a failing status', async () => {
     server.answerJson({ ok: true, messages: [] });
     await api.fetchMessages('t', 4, 'class');

@@ -2,6 +2,7 @@ import {
   ChatActionResult,
   ChatAssignment,
   ChatMessage,
+  isJsonMap,
   OnlineSession,
   type JsonMap,
 } from '../app_models';
@@ -25,11 +26,41 @@ function nonBlank(value: string | undefined): value is string {
   return value !== undefined && value.trim() !== '';
 }
 
+/**
+ * The reply's messages, as `readList` reads them, where a message equal to a
+ * known one keeps the known record. A new reply mostly repeats the last one.
+ */
+function readMessages(json: JsonMap, known: Map<number, ChatMessage> | undefined): ChatMessage[] {
+  const list = json.messages;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError('"messages" must be a list');
+  const messages: ChatMessage[] = [];
+  for (const item of list as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    // A list has no "id", so it never matches and is skipped below.
+    const old = known?.get((item as JsonMap).id as number);
+    if (old !== undefined && old.matchesJson(item as JsonMap)) messages.push(old);
+    else if (isJsonMap(item)) messages.push(ChatMessage.fromJson(item));
+  }
+  return messages;
+}
+
+function sameRecords(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  return a.length === b.length && a.every((message, i) => message === b[i]);
+}
+
 /** Classes, online sessions, messages, sending and message actions. */
 export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
   abstract class ChatApi extends Base {
     private _lastMessages:
-      | { url: string; token: string; status: number; text: string; messages: ChatMessage[] }
+      | {
+          url: string;
+          token: string;
+          status: number;
+          text: string;
+          messages: ChatMessage[];
+          byId: Map<number, ChatMessage>;
+        }
       | undefined;
 
     async fetchAssignments(token: string): Promise<ChatAssignment[]> {
@@ -72,8 +103,15 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       }
       const json = this._decodeAnswer(token, response.status, text);
       if (!isApiSuccess(response.status, json)) throw new ApiException('Could not load messages');
-      const messages = readList(json, 'messages', ChatMessage.fromJson);
-      this._lastMessages = { url, token, status: response.status, text, messages };
+      const known = last?.url === url && last.token === token ? last : undefined;
+      const messages = readMessages(json, known?.byId);
+      // Every record as last time, in the same order: the same list, so nothing downstream compares.
+      if (known !== undefined && sameRecords(messages, known.messages)) {
+        this._lastMessages = { ...known, status: response.status, text };
+        return known.messages;
+      }
+      const byId = new Map(messages.map((message) => [message.id, message]));
+      this._lastMessages = { url, token, status: response.status, text, messages, byId };
       return messages;
     }
 

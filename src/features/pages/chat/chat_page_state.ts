@@ -192,16 +192,17 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       this._loadApplied = load;
       // An identical reply comes back as the same records: nothing to compare.
       // Otherwise unchanged messages keep their records, so their bubbles are not drawn again.
-      const merged =
-        messages === this._fetched ? this._messages : mergeMessages(this._messages, messages);
+      const previous = this._messages;
+      const merged = messages === this._fetched ? previous : mergeMessages(previous, messages);
       this._fetched = messages;
       const arrivedFromOthers =
         lastKnownId > 0 &&
+        merged !== previous &&
         messages.some((message) => message.id > lastKnownId && !message.isMine(session.user));
       const showNewest = this._showNewestPending || this._scroll.atNewestEnd;
       const chip = showNewest ? false : this._newMessagesChip || arrivedFromOthers;
       if (
-        merged !== this._messages ||
+        merged !== previous ||
         this._messagesKey !== key ||
         this._loading ||
         this._error !== undefined ||
@@ -215,7 +216,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
           this._newMessagesChip = chip;
         });
       }
-      if (showNewest) {
+      // A reader at the newest end follows new messages; an unchanged list needs no jump.
+      if (this._showNewestPending || (showNewest && merged !== previous)) {
         this._showNewestPending = false;
         requestAnimationFrame(() => {
           if (this.mounted && key === this._chatKey) this._scroll.jumpToNewest();
