@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+import { account, describeInBrowser, previewPerFile } from './preview';
+
+describeInBrowser("the browser's Back and Forward in the preview", () => {
+  const browser = previewPerFile(account('student'), (page) =>
+    page.getByTestId('chat-card').first().waitFor(),
+  );
+
+  const composer = (page: Page) => page.getByTestId('composer');
+  const homeCards = (page: Page) => page.getByTestId('chat-card').first();
+
+  async function openFirstClassChat(page: Page): Promise<string> {
+    const card = page.getByTestId('chat-card').first();
+    const subject = (await card.getByText(/\S/).first().textContent())!;
+    await card.getByRole('button', { name: /^Class chat/ }).click();
+    await composer(page).waitFor();
+    return subject;
+  }
+
+  it('Back closes the chat to the home page and Forward opens it again', async () => {
+    const { page } = browser;
+    const subject = await openFirstClassChat(page);
+    expect(new URL(page.url()).pathname).toMatch(/^\/chat\/\d+\/class$/);
+
+    await page.goBack();
+    await composer(page).waitFor({ state: 'hidden' });
+    await homeCards(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.goForward();
+    await composer(page).waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/^\/chat\/\d+\/class$/);
+    await page.getByText(subject, { exact: true }).filter({ visible: true }).first().waitFor();
+  });
+
+  it('opens a chat from its address after a reload, and its Back button leads home', async () => {
+    const { page } = browser;
+    const subject = await openFirstClassChat(page);
+    await page.reload();
+    await composer(page).waitFor();
+    await page.getByText(subject, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await homeCards(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('says so when an address names a chat the user does not have', async () => {
+    const { page } = browser;
+    await page.goto(new URL('/chat/999999/class', page.url()).href);
+    await page.getByText('This chat is not available for your account.').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await homeCards(page).waitFor();
+  });
+});
