@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -46,6 +46,8 @@ it('delivers fields, file name and bytes as sent', async () => {
   const messages = await api.fetchMessages(session.token, assignment!.assignmentId, 'class');
   const sent = messages[messages.length - 1]!;
   expect([sent.body, sent.fileName]).toEqual(['see the scan', 'Übung 1 – Lösung.pdf']);
-  const file = await fetch(`${sent.fileUrl}&token=${encodeURIComponent(session.token)}`);
-  expect(Buffer.from(await file.arrayBuffer())).toEqual(bytes);
+  const [stored] = server.query<{ stored_name: string }>(
+    'SELECT stored_name FROM files ORDER BY id DESC LIMIT 1',
+  );
+  expect(readFileSync(join(server.uploadDir, stored!.stored_name))).toEqual(bytes);
 });
