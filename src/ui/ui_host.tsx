@@ -44,7 +44,7 @@ export function UiHost({ navigator, children }: { navigator: AppNavigator; child
     () => ({
       showSnackBar,
       showDialog,
-      push: (render) => navigator.push(render),
+      push: (route) => navigator.push(route),
       pop: () => navigator.pop(),
     }),
     [navigator, showSnackBar, showDialog],

@@ -5,12 +5,7 @@ import type {
   MultipartUpload,
   UploadResponse,
 } from '../../platform/file_uploader_port';
-import type {
-  HttpClient,
-  HttpRequestInit,
-  HttpResponse,
-  PlatformHttp,
-} from '../../platform/http_port';
+import type { HttpClient, HttpRequestInit, PlatformHttp } from '../../platform/http_port';
 import { ApiException } from './errors';
 import { followSameOriginRedirects } from './redirects';
 
@@ -129,11 +124,6 @@ export class ApiClientCore {
     const headers: Headers = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
-  }
-
-  /** Decodes the answer before any look at its status. */
-  protected async _readJson(response: HttpResponse): Promise<JsonMap> {
-    return this._decodeBody(response.status, await response.text());
   }
 
   protected _decodeBody(status: number, text: string): JsonMap {
