@@ -1,3 +1,7 @@
+import type { ComponentType } from 'react';
+
+import type { AuthSession } from '../../core/app_models';
+import type { ApiClient, NotificationService } from '../../core/app_services';
 import type { PushedScreens } from '../../ui/app_shell';
 import { TeacherPeriodAlarmSettingsPage } from '../teacher_alarm_settings';
 import {
@@ -8,41 +12,30 @@ import {
 import { ChatRoute } from './chat_route';
 import { SignedIn } from './signed_in';
 
-/** The screen of every pushed route; each takes the session and services in force now. */
+interface ServiceProps {
+  session: AuthSession;
+  api: ApiClient;
+  notifications: NotificationService;
+}
+
+/** A route screen giving `Page` the session and services in force now. */
+function signedInRoute(Page: ComponentType<ServiceProps>): ComponentType {
+  return function SignedInRoute() {
+    return (
+      <SignedIn>
+        {(session, app) => (
+          <Page session={session} api={app.api} notifications={app.notifications} />
+        )}
+      </SignedIn>
+    );
+  };
+}
+
+/** The screen of every pushed route. */
 export const kPushedScreens: PushedScreens = {
   Chat: ChatRoute,
-  TeacherAttendance: () => (
-    <SignedIn>
-      {(session, app) => <TeacherAttendancePage session={session} api={app.api} />}
-    </SignedIn>
-  ),
-  TeacherTimetableCalendar: () => (
-    <SignedIn>
-      {(session, app) => (
-        <TeacherTimetableCalendarPage
-          session={session}
-          api={app.api}
-          notifications={app.notifications}
-        />
-      )}
-    </SignedIn>
-  ),
-  TeacherTimetable: () => (
-    <SignedIn>
-      {(session, app) => (
-        <TeacherTimetablePage session={session} api={app.api} notifications={app.notifications} />
-      )}
-    </SignedIn>
-  ),
-  TeacherPeriodAlarmSettings: () => (
-    <SignedIn>
-      {(session, app) => (
-        <TeacherPeriodAlarmSettingsPage
-          session={session}
-          api={app.api}
-          notifications={app.notifications}
-        />
-      )}
-    </SignedIn>
-  ),
+  TeacherAttendance: signedInRoute(TeacherAttendancePage),
+  TeacherTimetableCalendar: signedInRoute(TeacherTimetableCalendarPage),
+  TeacherTimetable: signedInRoute(TeacherTimetablePage),
+  TeacherPeriodAlarmSettings: signedInRoute(TeacherPeriodAlarmSettingsPage),
 };

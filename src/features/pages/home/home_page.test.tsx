@@ -195,7 +195,7 @@ describe('HomePage', () => {
     await act(async () => {
       fireEvent.press(button(late, 'Open chat'));
     });
-    expect(ui.pushed).toHaveLength(1);
+    expect(ui.pushed).toEqual([{ name: 'Chat', params: { assignmentId: 4, mode: 'class' } }]);
   });
 
   it('opens a chat and reloads when it closes', async () => {
@@ -267,14 +267,15 @@ describe('teacher dashboard', () => {
     expect(screen.queryByText('Class period reminders')).toBeNull();
   });
 
-  it.each([['Attendance'], ['Timetable calendar'], ['Class period reminders']])(
-    'opens %s from its tool card without waiting for it',
-    async (card) => {
-      const { ui } = await show('teacher');
-      fireEvent.press(screen.getByRole('button', { name: card }));
-      expect(ui.pushed).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['Attendance', 'TeacherAttendance'],
+    ['Timetable calendar', 'TeacherTimetableCalendar'],
+    ['Class period reminders', 'TeacherPeriodAlarmSettings'],
+  ])('opens %s from its tool card without waiting for it', async (card, route) => {
+    const { ui } = await show('teacher');
+    fireEvent.press(screen.getByRole('button', { name: card }));
+    expect(ui.pushed).toEqual([{ name: route }]);
+  });
 
   it('titles class cards by their trimmed label or the subject, with an unread pill only above 0', async () => {
     const classes = [
