@@ -16,6 +16,7 @@ const esmPackages = [
   'color-convert',
   'color-name',
   'rn-emoji-keyboard',
+  'react-native-paper-dates',
 ].join('|');
 
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];

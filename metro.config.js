@@ -19,7 +19,15 @@ const kSwaps = [
   },
 ];
 
+// The date picker brings its own copy of `color` (v5) for one brightness test, which reads
+// the same in the v4 that Paper already loads.
+const kOneColor = require.resolve('color', { paths: [__dirname] });
+const kDatePicker = /[\\/]react-native-paper-dates[\\/]/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color' && kDatePicker.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: kOneColor };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
   const swap = kSwaps.find(({ library }) => library.test(resolution.filePath));

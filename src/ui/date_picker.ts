@@ -4,10 +4,10 @@ import type * as PaperDates from 'react-native-paper-dates';
 // The date picker's modal and its English texts only: the package's index also loads the time
 // pickers, the date input and some thirty translations that the app never shows.
 export const DatePickerModal: typeof PaperDates.DatePickerModal =
-  require('react-native-paper-dates/lib/commonjs/Date/DatePickerModal').default;
+  require('react-native-paper-dates/src/Date/DatePickerModal').default;
 
 export const en: typeof PaperDates.en =
-  require('react-native-paper-dates/lib/commonjs/translations/en').default;
+  require('react-native-paper-dates/src/translations/en').default;
 
 export const registerTranslation: typeof PaperDates.registerTranslation =
-  require('react-native-paper-dates/lib/commonjs/translations/utils').registerTranslation;
+  require('react-native-paper-dates/src/translations/utils').registerTranslation;
