@@ -10,6 +10,9 @@ describeInBrowser("the teacher's school day in the preview", () => {
     const first = browser.page.getByTestId('student-card').first();
     await first.waitFor();
     await first.getByRole('checkbox', { name: 'Late' }).click();
+    // The browser hears the ticks too.
+    await first.getByRole('checkbox', { name: 'Late', checked: true }).waitFor();
+    await first.getByRole('checkbox', { name: 'Present', checked: false }).waitFor();
     await browser.page.getByTestId('save-button').click();
     await browser.page.getByText('Attendance saved', { exact: true }).waitFor();
   });

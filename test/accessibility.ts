@@ -38,14 +38,31 @@ export function pressables(root: ReactTestInstance = screen.root): ReactTestInst
   );
 }
 
+function describe(node: ReactTestInstance) {
+  return {
+    type: node.type,
+    role: node.props.accessibilityRole ?? node.props.role,
+    name: accessibleName(node),
+    testID: node.props.testID,
+  };
+}
+
 /** Fails with the role and test id of every pressable that has no accessible name. */
 export function expectEveryPressableNamed(root?: ReactTestInstance): void {
-  const unnamed = pressables(root)
-    .filter((node) => accessibleName(node) === '')
-    .map((node) => ({
-      type: node.type,
-      role: node.props.accessibilityRole ?? node.props.role,
-      testID: node.props.testID,
-    }));
+  const found = pressables(root);
+  expect(found.length).toBeGreaterThan(0);
+  const unnamed = found.filter((node) => accessibleName(node) === '').map(describe);
   expect(unnamed).toEqual([]);
+}
+
+/** Fails on every checkbox that does not tell whether it is ticked. */
+export function expectEveryCheckboxStated(root?: ReactTestInstance): void {
+  const unstated = pressables(root)
+    .filter((node) => (node.props.accessibilityRole ?? node.props.role) === 'checkbox')
+    .filter(
+      (node) =>
+        typeof (node.props.accessibilityState?.checked ?? node.props['aria-checked']) !== 'boolean',
+    )
+    .map(describe);
+  expect(unstated).toEqual([]);
 }

@@ -2,6 +2,7 @@ export { AppButton } from './app_button';
 export { AppCard } from './app_card';
 export { AppShell } from './app_shell';
 export { AppTextField } from './app_text_field';
+export { CheckRow } from './check_row';
 export { BottomSheet } from './bottom_sheet';
 export { DropdownField, type DropdownEntry } from './dropdown_field';
 export { ListScroller, type ScrollableList } from './list_scroller';

@@ -1,19 +1,12 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   AppButton,
   AppCard,
   AppTextField,
+  CheckRow,
   DropdownField,
   errorText,
   ScreenState,
@@ -186,27 +179,19 @@ export function LoginPage(props: LoginPageProps) {
                 onSubmitEditing={() => void state._submit()}
                 testID="password-field"
               />
-              <Pressable
-                style={styles.rememberRow}
-                onPress={() => state._setRemember(!state._remember)}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: state._remember }}
-                accessibilityLabel="Remember me"
+              <CheckRow
+                label="Remember me"
+                hint="Stay signed in on this device"
+                checked={state._remember}
+                onToggle={() => state._setRemember(!state._remember)}
               >
-                <Checkbox.Android
-                  status={state._remember ? 'checked' : 'unchecked'}
-                  onPress={() => state._setRemember(!state._remember)}
-                  color={brand.primary}
-                />
-                <View style={styles.rememberTexts}>
-                  <Text variant="bodyLarge" style={{ color: brand.darkText }}>
-                    Remember me
-                  </Text>
-                  <Text variant="bodySmall" style={{ color: brand.muted }}>
-                    Stay signed in on this device
-                  </Text>
-                </View>
-              </Pressable>
+                <Text variant="bodyLarge" style={{ color: brand.darkText }}>
+                  Remember me
+                </Text>
+                <Text variant="bodySmall" style={{ color: brand.muted }}>
+                  Stay signed in on this device
+                </Text>
+              </CheckRow>
               {state._error !== undefined ? (
                 <Text style={{ color: brand.error }} accessibilityLiveRegion="polite">
                   {state._error}
@@ -238,6 +223,4 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontWeight: '800' },
   centred: { textAlign: 'center' },
   credit: { textAlign: 'center', fontWeight: '700' },
-  rememberRow: { flexDirection: 'row', alignItems: 'center' },
-  rememberTexts: { flex: 1 },
 });

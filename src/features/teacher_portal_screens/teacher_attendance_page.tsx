@@ -1,8 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, List, ProgressBar, Text } from 'react-native-paper';
+import { List, ProgressBar, Text } from 'react-native-paper';
 
 import { _jsonInt, looseText } from '../../core/app_models';
-import { AppCard, ToolScreen, useAppTheme, useScreenState, type ScreenUi } from '../../ui';
+import {
+  AppCard,
+  CheckRow,
+  ToolScreen,
+  useAppTheme,
+  useScreenState,
+  type ScreenUi,
+} from '../../ui';
 import { DatePickerModal } from '../../ui/date_picker';
 import { kTwoLines } from '../../ui/text_bounds';
 import {
@@ -96,22 +103,22 @@ export function TeacherAttendancePage(props: TeacherAttendancePageProps) {
                   {looseText(student.full_name)}
                 </Text>
                 {kAttendanceBoxes.map((box) => (
-                  <Checkbox.Item
+                  <CheckRow
                     key={box.status}
                     label={box.label}
-                    mode="android"
-                    position="leading"
-                    status={status === box.status ? 'checked' : 'unchecked'}
-                    onPress={() =>
+                    checked={status === box.status}
+                    onToggle={() =>
                       state._setStudentStatus(
                         id,
                         statusAfterToggle(box.status, status !== box.status),
                       )
                     }
                     style={styles.box}
-                    labelStyle={styles.boxLabel}
-                    color={app.brand.primary}
-                  />
+                  >
+                    <Text style={[styles.boxLabel, { color: app.brand.darkText }]}>
+                      {box.label}
+                    </Text>
+                  </CheckRow>
                 ))}
               </View>
             </AppCard>
@@ -127,6 +134,6 @@ const styles = StyleSheet.create({
   cardText: { padding: 16 },
   student: { paddingVertical: 8, paddingHorizontal: 8 },
   name: { fontWeight: '700', paddingHorizontal: 8, paddingBottom: 4 },
-  box: { paddingVertical: 0 },
-  boxLabel: { textAlign: 'left' },
+  box: { minHeight: 44, paddingHorizontal: 8 },
+  boxLabel: { fontSize: 16 },
 });
