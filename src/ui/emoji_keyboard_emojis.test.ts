@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { emojisByCategory } from 'rn-emoji-keyboard';
+import { defaultKeyboardContext } from 'rn-emoji-keyboard/src/contexts/KeyboardContext';
 
 import shipped from './emoji_keyboard_emojis.json';
 
@@ -31,6 +31,6 @@ describe('the emoji list the app ships', () => {
   });
 
   it('is the list the keyboard draws from', () => {
-    expect(emojisByCategory).toBe(shipped);
+    expect(defaultKeyboardContext.emojisByCategory).toBe(shipped);
   });
 });

@@ -1,5 +1,4 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { EmojiKeyboard } from 'rn-emoji-keyboard';
 import { ActivityIndicator, Appbar, Chip, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMemo, useSyncExternalStore } from 'react';
@@ -12,6 +11,7 @@ import {
   usePlatform,
   useScreenState,
 } from '../../../ui';
+import { EmojiKeyboard } from '../../../ui/emoji_keyboard';
 import { kTwoLines } from '../../../ui/text_bounds';
 import { classAndTeacher } from '../home/schedule';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
