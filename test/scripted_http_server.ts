@@ -23,6 +23,8 @@ export type Script = (request: RecordedRequest) => ScriptedAnswer;
 /** A real HTTP server on 127.0.0.1 whose answers a test scripts. */
 export class ScriptedHttpServer {
   readonly requests: RecordedRequest[] = [];
+  /** Requests whose client went away before the answer was sent. */
+  aborted = 0;
   private _script: Script = () => ({ status: 200, body: '{"ok":true}' });
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -44,6 +46,9 @@ export class ScriptedHttpServer {
         };
         instance!.requests.push(recorded);
         const answer = instance!._script(recorded);
+        res.on('close', () => {
+          if (!res.writableFinished) instance!.aborted += 1;
+        });
         const send = () => {
           if (res.destroyed) return;
           res.writeHead(answer.status ?? 200, {
@@ -111,6 +116,7 @@ export function scriptedServerForFile(): { readonly server: ScriptedHttpServer }
   afterAll(() => current?.close());
   beforeEach(() => {
     current!.requests.length = 0;
+    current!.aborted = 0;
     current!.answerJson({ ok: true });
   });
   return {

@@ -132,6 +132,12 @@ export class DeviceGeolocation implements Geolocation {
     );
   }
 
+  async stopTripUpdates(): Promise<void> {
+    if (await Location.hasStartedLocationUpdatesAsync(kTripLocationTask)) {
+      await Location.stopLocationUpdatesAsync(kTripLocationTask);
+    }
+  }
+
   async watchPositions(
     settings: LocationSettings,
     onPosition: (position: DevicePosition) => void,

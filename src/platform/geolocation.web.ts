@@ -70,6 +70,9 @@ export class BrowserGeolocation implements Geolocation {
     );
   }
 
+  /** The browser has no background updates; a watch ends with its page. */
+  async stopTripUpdates(): Promise<void> {}
+
   async watchPositions(
     _settings: LocationSettings,
     onPosition: (position: DevicePosition) => void,

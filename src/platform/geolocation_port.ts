@@ -41,6 +41,11 @@ export interface Geolocation {
   openAppSettings(): Promise<void>;
   openLocationSettings(): Promise<void>;
   getCurrentPosition(settings: LocationSettings): Promise<DevicePosition>;
+  /**
+   * Stops the trip's background location updates, also ones that the system
+   * restored on its own at launch and that no subscription of this run holds.
+   */
+  stopTripUpdates(): Promise<void>;
   /** Streams positions until cancelled; an error (given as its text) does not end the stream. */
   watchPositions(
     settings: LocationSettings,

@@ -64,6 +64,28 @@ export class FakeGeolocation implements Geolocation {
     return this.currentPosition;
   }
 
+  /** Background updates the system restored at launch, without a subscription of this run. */
+  restoredUpdates = false;
+
+  async stopTripUpdates(): Promise<void> {
+    this.calls.push('stop updates');
+    this.restoredUpdates = false;
+    this.watches.forEach((watch) => (watch.cancelled = true));
+  }
+
+  /** A subscription that resolves only when the test says so. */
+  stallNextWatch(): { resolve: () => void } {
+    let resolve!: () => void;
+    const gate = new Promise<void>((done) => (resolve = done));
+    const watch = this.watchPositions.bind(this);
+    this.watchPositions = async (...args) => {
+      this.watchPositions = watch;
+      await gate;
+      return watch(...args);
+    };
+    return { resolve };
+  }
+
   async watchPositions(
     settings: LocationSettings,
     onPosition: (position: DevicePosition) => void,
@@ -87,6 +109,11 @@ export class FakeGeolocation implements Geolocation {
 
   deliver(position: DevicePosition): void {
     this.live.forEach((watch) => watch.onPosition(position));
+  }
+
+  /** Several positions handed over at once, oldest first, as Android's task does. */
+  deliverBatch(positions: DevicePosition[]): void {
+    positions.forEach((position) => this.deliver(position));
   }
 
   fail(message: string): void {

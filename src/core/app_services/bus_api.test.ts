@@ -2,7 +2,12 @@ import * as fc from 'fast-check';
 
 import { scriptedServerForFile, type ScriptedHttpServer } from '../../../test/scripted_http_server';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../app_models';
-import { ApiClient, ApiException } from './index';
+import { ApiClient, ApiException, PositionRefusedException } from './index';
+
+/** Waits, on the real clock, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 const scripted = scriptedServerForFile();
 let server: ScriptedHttpServer;
@@ -101,6 +106,41 @@ describe('bus endpoints', () => {
     expect(server.lastRequest.body).toBe(
       '{"trip_id":5,"latitude":30.05,"longitude":31.2,"heading":0,"captured_at":"2025-03-01T06:45:10.000Z"}',
     );
+  });
+
+  const somewhere = { latitude: 1, longitude: 2, speed: 0, heading: 0, capturedAt: new Date(0) };
+
+  it('gives up a position upload that gets no answer within 15 seconds, and aborts it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server.answer({ delayMs: 60_000, body: '{"ok":true}' });
+      const upload = api.updateDriverLocation('t', 5, somewhere).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(14_900);
+      await until(() => server.requests.length === 1);
+      await jest.advanceTimersByTimeAsync(200);
+      const failure = (await upload) as Error;
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).not.toBeInstanceOf(PositionRefusedException);
+      expect(failure.message).toBe('Could not send GPS location: no answer within 15 seconds');
+      await until(() => server.aborted === 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a refused trip', 409, { ok: false, error: 'trip_ended' }, true],
+    ['a bad position', 400, { ok: false, message: 'latitude out of range' }, true],
+    ['an answer of ok false', 200, { ok: false }, true],
+    ['an expired session', 401, { ok: false, error: 'auth' }, false],
+    ['a session error code', 200, { ok: false, error: 'auth' }, false],
+    ['throttling', 429, { ok: false }, false],
+    ['a server fault', 503, { ok: false }, false],
+  ])('tells %s apart (HTTP %p)', async (_, status, json, forGood) => {
+    server.answerJson(json, status);
+    const failure = await api.updateDriverLocation('t', 5, somewhere).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure instanceof PositionRefusedException).toBe(forGood);
   });
 
   it('starts with an empty trip record when the answer has none, and fails on a trip that is not an object', async () => {

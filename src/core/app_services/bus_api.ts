@@ -6,9 +6,21 @@ import {
   type JsonMap,
 } from '../app_models';
 import type { ApiClientBase } from './account_api';
-import { readList, requireSuccess } from './api_client_core';
+import { _apiFailureMessage, isApiSuccess, readList, requireSuccess } from './api_client_core';
+import { ApiException } from './errors';
 
 export type BusEventType = 'boarded' | 'dropped';
+
+/** How long one position upload may take: a dead zone must not hold up the ones after it. */
+export const kLocationUploadTimeoutMs = 15_000;
+
+/** The server answered and turned this position down; sending it again would not help. */
+export class PositionRefusedException extends ApiException {}
+
+// Session trouble, timeouts, throttling and server faults pass; other refusals stay.
+function refusedForGood(status: number, json: JsonMap): boolean {
+  return status < 500 && ![401, 408, 429].includes(status) && json.error !== 'auth';
+}
 
 export interface DriverPosition {
   latitude: number;
@@ -100,8 +112,49 @@ export function BusEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       if (position.speed >= 0) body.speed = position.speed;
       if (position.heading >= 0) body.heading = position.heading;
       body.captured_at = position.capturedAt.toISOString();
-      const { status, json } = await this._postJson('bus/location/update.php', token, body);
-      requireSuccess(status, json, 'Could not send GPS location');
+      const { status, json } = await this._postWithin(
+        kLocationUploadTimeoutMs,
+        'bus/location/update.php',
+        token,
+        body,
+      );
+      if (isApiSuccess(status, json)) return;
+      const message = _apiFailureMessage(json, 'Could not send GPS location');
+      throw refusedForGood(status, json)
+        ? new PositionRefusedException(message)
+        : new ApiException(message);
+    }
+
+    /** A JSON post that is aborted, and fails, when no whole answer came within `limitMs`. */
+    private async _postWithin(limitMs: number, path: string, token: string, body: JsonMap) {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(
+            new ApiException(
+              `Could not send GPS location: no answer within ${limitMs / 1000} seconds`,
+            ),
+          );
+        }, limitMs);
+      });
+      const exchange = (async () => {
+        const response = await this._client(this._uri(path), {
+          method: 'POST',
+          headers: this._headers(token),
+          body: JSON.stringify(body),
+          signal: controller.signal,
+        });
+        const text = await response.text();
+        return { status: response.status, json: this._decodeAnswer(token, response.status, text) };
+      })();
+      exchange.catch(() => undefined);
+      try {
+        return await Promise.race([exchange, deadline]);
+      } finally {
+        clearTimeout(timer);
+      }
     }
   }
   return BusApi;

@@ -2,6 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '../../../ui';
+import { BackgroundLocationDialog } from './background_location_dialog';
 import { kDriverColors } from './driver_gps_colors';
 import { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
@@ -19,7 +20,10 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
         geolocation: platform.geolocation,
         pushMessaging: platform.pushMessaging,
         launcher: platform.launcher,
+        preferences: platform.preferences,
         confirmEndTrip: () => ui.showDialog<boolean>((close) => <EndTripDialog close={close} />),
+        confirmBackgroundLocation: () =>
+          ui.showDialog<boolean>((close) => <BackgroundLocationDialog close={close} />),
       }),
     props,
   );

@@ -4,12 +4,19 @@ import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_clien
 import { devicePosition, FakeGeolocation } from '../../../../test/fakes/fake_geolocation';
 import { FakePushMessaging } from '../../../../test/fakes/fake_notifications';
 import { FakeLauncher } from '../../../../test/fakes/fake_outward';
+import { FakeKeyValueStore } from '../../../../test/fakes/fake_preferences';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../../../core/app_models';
-import { ApiException, type BusEventType } from '../../../core/app_services';
-import type { LocationPermission } from '../../../platform/geolocation_port';
+import {
+  ApiException,
+  PositionRefusedException,
+  type BusEventType,
+} from '../../../core/app_services';
+import type { DevicePosition, LocationPermission } from '../../../platform/geolocation_port';
 import type { NotificationAuthorization } from '../../../platform/notification_ports';
+import { kEndTripFlushWaitMs } from './driver_gps_page_state';
 import { _DriverGpsPageState, kDriverTexts as t } from './index';
+import { kUploadRetryMs } from './position_uploads';
 
 const routes = [1, 2, 3].map((id) =>
   BusRouteOption.fromJson({ id, route_name: `خط ${id}`, vehicle_id: 1, shift: 'morning' }),
@@ -29,7 +36,10 @@ function deferred<T = void>() {
 }
 
 /** A driver screen on the three routes; `trip: null` means no current trip. */
-function open({ trip = tripOn(1) }: { trip?: BusTripInfo | null } = {}) {
+function open({
+  trip = tripOn(1),
+  preferences = new FakeKeyValueStore(),
+}: { trip?: BusTripInfo | null; preferences?: FakeKeyValueStore } = {}) {
   const api = new FakeApiClient();
   api.onFetchDriverRoutes = async () => routes;
   api.onFetchCurrentDriverTrip = async () => trip ?? undefined;
@@ -40,19 +50,34 @@ function open({ trip = tripOn(1) }: { trip?: BusTripInfo | null } = {}) {
   const push = new FakePushMessaging();
   const launcher = new FakeLauncher();
   const confirmations: (boolean | undefined)[] = [];
+  const disclosures: (boolean | undefined)[] = [];
+  const services = {
+    geolocation,
+    pushMessaging: push,
+    launcher,
+    preferences,
+    confirmEndTrip: async () => confirmations.shift(),
+    confirmBackgroundLocation: async () => disclosures.shift() ?? true,
+    now: () => new Date(2026, 2, 1, 6, 45, 10),
+  };
   const state = new _DriverGpsPageState(
     { session: sessionFor('driver', 'سمير ناصر'), api, onLogout: () => undefined },
     ui,
-    {
-      geolocation,
-      pushMessaging: push,
-      launcher,
-      confirmEndTrip: async () => confirmations.shift(),
-      now: () => new Date(2026, 2, 1, 6, 45, 10),
-    },
+    services,
   );
   const uploads = () => api.busCalls.filter(([method]) => method === 'updateDriverLocation');
-  return { api, ui, geolocation, push, launcher, confirmations, state, uploads };
+  return {
+    api,
+    ui,
+    geolocation,
+    push,
+    launcher,
+    confirmations,
+    disclosures,
+    services,
+    state,
+    uploads,
+  };
 }
 
 async function settled(run: () => unknown = () => undefined) {
@@ -172,10 +197,40 @@ describe('permissions before tracking', () => {
     expect(state._loading).toBe(false);
   });
 
+  it('explains background use before asking for it; declining leaves tracking off', async () => {
+    const asked = open();
+    asked.geolocation.permission = 'whileInUse';
+    asked.geolocation.answers = ['always'];
+    const order: string[] = [];
+    const request = asked.geolocation.requestPermission.bind(asked.geolocation);
+    asked.geolocation.requestPermission = () => {
+      order.push('request');
+      return request();
+    };
+    asked.disclosures.push(true);
+    const confirm = asked.services.confirmBackgroundLocation;
+    asked.services.confirmBackgroundLocation = () => {
+      order.push('disclosure');
+      return confirm();
+    };
+    await start(asked.state);
+    expect(order).toEqual(['disclosure', 'request']);
+    expect(asked.state._tracking).toBe(true);
+
+    const declined = open();
+    declined.geolocation.permission = 'whileInUse';
+    declined.disclosures.push(false);
+    await start(declined.state);
+    expect(declined.geolocation.calls).toEqual(['check']);
+    expect(declined.state._status).toBe(t.locationAlwaysRequired);
+    expect(declined.state._tracking).toBe(false);
+    expect(declined.geolocation.live).toHaveLength(0);
+  });
+
   it('asks nothing and streams nothing without a trip', async () => {
     const { state, geolocation, push } = open({ trip: null });
     await start(state);
-    expect(geolocation.calls).toEqual([]);
+    expect(geolocation.calls).toEqual(['stop updates']);
     expect(push.permissionRequests).toBe(0);
     expect(state._status).toBeUndefined();
   });
@@ -196,41 +251,98 @@ describe('permissions before tracking', () => {
   });
 });
 
+const refused = () => {
+  throw new PositionRefusedException('Latitude out of range');
+};
+const offline = () => {
+  throw new ApiException('Could not send GPS location: no answer within 15 seconds');
+};
+
 describe('position uploads', () => {
-  it('sends one position at a time: a second one while the server is slow is dropped', async () => {
+  const at = (second: number, latitude = 30 + second / 100) =>
+    devicePosition({ latitude, capturedAt: new Date(Date.UTC(2026, 2, 1, 6, 45, second)) });
+  const sentLatitudes = (uploads: () => unknown[][]) => uploads().map((call) => call[2]);
+
+  it('queues what arrives while an upload is slow and sends it, oldest first, right after', async () => {
     const { state, api, geolocation, uploads } = open();
     await start(state);
     const slow = deferred();
     api.onUpdateDriverLocation = () => slow.promise;
-    const first = devicePosition({ latitude: 30.01 });
-    geolocation.deliver(first);
-    geolocation.deliver(devicePosition({ latitude: 30.02 }));
-    expect(uploads()).toEqual([['updateDriverLocation', 41, 30.01, 31.2569]]);
+    await settled(() => geolocation.deliver(at(1)));
+    await settled(() => geolocation.deliverBatch([at(2), at(3)]));
+    expect(sentLatitudes(uploads)).toEqual([30.01]);
+    expect(state._pendingPositions).toBe(3);
 
-    await settled(() => slow.resolve());
-    expect(state._lastPosition).toBe(first);
-    expect(state._lastSentAt).toEqual(new Date(2026, 2, 1, 6, 45, 10));
     api.onUpdateDriverLocation = async () => undefined;
-    await settled(() => geolocation.deliver(devicePosition({ latitude: 30.03 })));
-    expect(uploads().map((call) => call[2])).toEqual([30.01, 30.03]);
+    await settled(() => slow.resolve());
+    expect(sentLatitudes(uploads)).toEqual([30.01, 30.02, 30.03]);
+    expect(state._lastPosition).toEqual(at(3));
+    expect(state._lastSentAt).toEqual(new Date(2026, 2, 1, 6, 45, 10));
+    expect(state._pendingPositions).toBe(0);
   });
 
-  it('keeps tracking after a failed upload and sends the next position normally', async () => {
+  it('keeps failed positions and sends each with its own capture time once the server answers', async () => {
     const { state, api, geolocation } = open();
     await start(state);
-    api.onUpdateDriverLocation = async () => {
-      throw new ApiException('Could not send GPS location');
-    };
-    await settled(() => geolocation.deliver(devicePosition({ latitude: 30.01 })));
+    api.onUpdateDriverLocation = async () => offline();
+    await settled(() => geolocation.deliverBatch([at(1), at(2)]));
     expect(state._status).toBe(t.sendFailed);
     expect(state._tracking).toBe(true);
     expect(state._lastPosition).toBeUndefined();
+    expect(state._pendingPositions).toBe(2);
 
-    api.onUpdateDriverLocation = async () => undefined;
-    const next = devicePosition({ latitude: 30.02 });
-    await settled(() => geolocation.deliver(next));
-    expect(state._lastPosition).toBe(next);
+    const sent: DevicePosition[] = [];
+    api.onUpdateDriverLocation = async (position) => void sent.push(position as DevicePosition);
+    await settled(() => geolocation.deliver(at(3)));
+    expect(sent.map((position) => position.capturedAt.getUTCSeconds())).toEqual([1, 2, 3]);
+    expect(state._lastPosition).toEqual(at(3));
+    expect(state._pendingPositions).toBe(0);
+    // The failure text stays until a newer message replaces it.
     expect(state._status).toBe(t.sendFailed);
+  });
+
+  it('drops a position the server turns down for good and goes on with the next', async () => {
+    const { state, api, geolocation, uploads } = open();
+    await start(state);
+    api.onUpdateDriverLocation = async (position) => {
+      if (position.latitude === 30.01) refused();
+    };
+    await settled(() => geolocation.deliverBatch([at(1), at(2)]));
+    expect(sentLatitudes(uploads)).toEqual([30.01, 30.02]);
+    expect(state._pendingPositions).toBe(0);
+    expect(state._lastPosition).toEqual(at(2));
+  });
+
+  it('tries again on its own after a failure, also when no new position comes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, api, geolocation, uploads } = open();
+      await start(state);
+      api.onUpdateDriverLocation = async () => offline();
+      await settled(() => geolocation.deliver(at(1)));
+      api.onUpdateDriverLocation = async () => undefined;
+      await settled(() => jest.advanceTimersByTimeAsync(kUploadRetryMs));
+      expect(sentLatitudes(uploads)).toEqual([30.01, 30.01]);
+      expect(state._pendingPositions).toBe(0);
+      state.detach();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps what waits across a restart of the app and sends it before newer positions', async () => {
+    const preferences = new FakeKeyValueStore();
+    const first = open({ preferences });
+    await start(first.state);
+    first.api.onUpdateDriverLocation = async () => offline();
+    await settled(() => first.geolocation.deliverBatch([at(1), at(2)]));
+    first.state.detach();
+
+    const second = open({ preferences });
+    second.geolocation.currentPosition = at(5);
+    await start(second.state);
+    expect(sentLatitudes(second.uploads)).toEqual([30.01, 30.02, 30.05]);
+    expect(second.state._pendingPositions).toBe(0);
   });
 
   it('sends the one-off position taken when tracking starts', async () => {
@@ -239,15 +351,91 @@ describe('position uploads', () => {
     await start(state);
     expect(uploads()).toEqual([['updateDriverLocation', 41, 29.5, 31.2569]]);
   });
+});
 
-  it('sends nothing once no trip is known, while the stream goes on', async () => {
+describe('late answers and a trip that ended', () => {
+  it('keeps the end-of-trip text when a failed upload of the ended trip answers late', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, api, geolocation, confirmations } = open();
+      await start(state);
+      const slow = deferred();
+      api.onUpdateDriverLocation = () => slow.promise;
+      await settled(() => geolocation.deliver(devicePosition({ latitude: 30.01 })));
+      confirmations.push(true);
+      const ending = state._endTrip();
+      await settled(() => jest.advanceTimersByTimeAsync(kEndTripFlushWaitMs));
+      await settled(() => ending);
+      await settled(() => slow.reject(new ApiException('late')));
+      expect(state._status).toBe(t.tripEnded);
+      expect(state._lastPosition).toBeUndefined();
+      expect(state._pendingPositions).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('cancels at once a stream that subscribes only after the trip ended', async () => {
+    const { state, geolocation, confirmations } = open();
+    await start(state);
+    await settled(() => geolocation.fail('lost'));
+    const subscribing = geolocation.stallNextWatch();
+    state._restartGpsTracking();
+    confirmations.push(true);
+    await settled(() => state._endTrip());
+    await settled(() => subscribing.resolve());
+    expect(state._trip).toBeUndefined();
+    expect(geolocation.live).toHaveLength(0);
+    expect(state._tracking).toBe(false);
+    expect(state._positionSubscription).toBeUndefined();
+  });
+
+  it('stops the stream and updates the system restored when a load finds no trip', async () => {
     const { state, api, geolocation, uploads } = open();
     await start(state);
+    expect(geolocation.calls).not.toContain('stop updates');
     api.onFetchCurrentDriverTrip = async () => undefined;
+    geolocation.restoredUpdates = true;
     await settled(() => state._load());
+    expect(geolocation.live).toHaveLength(0);
+    expect(geolocation.restoredUpdates).toBe(false);
+    expect(state._tracking).toBe(false);
     await settled(() => geolocation.deliver(devicePosition()));
     expect(uploads()).toEqual([]);
-    expect(geolocation.live).toHaveLength(1);
+  });
+});
+
+describe('ending a trip with positions waiting', () => {
+  it('sends what waits before it ends the trip', async () => {
+    const { state, api, geolocation, confirmations } = open();
+    await start(state);
+    api.onUpdateDriverLocation = async () => offline();
+    await settled(() => geolocation.deliverBatch([devicePosition({ latitude: 30.01 })]));
+    api.onUpdateDriverLocation = async () => undefined;
+    const before = api.busCalls.length;
+    confirmations.push(true);
+    await settled(() => state._endTrip());
+    const calls = api.busCalls.slice(before).map(([method]) => method);
+    expect(calls).toEqual(['updateDriverLocation', 'endDriverTrip']);
+    expect(state._trip).toBeUndefined();
+  });
+
+  it('does not wait on an upload that stalls', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, api, geolocation, confirmations } = open();
+      await start(state);
+      api.onUpdateDriverLocation = () => new Promise(() => undefined);
+      await settled(() => geolocation.deliver(devicePosition()));
+      confirmations.push(true);
+      const ending = state._endTrip();
+      await settled(() => jest.advanceTimersByTimeAsync(kEndTripFlushWaitMs));
+      await settled(() => ending);
+      expect(api.busCalls).toContainEqual(['endDriverTrip', 41]);
+      expect(state._status).toBe(t.tripEnded);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -318,22 +506,30 @@ describe('starting and ending a trip', () => {
   });
 
   it('streams the next trip when an upload of the ended one is answered late', async () => {
-    const { state, api, geolocation, confirmations } = open();
-    await start(state);
-    const slow = deferred();
-    api.onUpdateDriverLocation = () => slow.promise;
-    const late = devicePosition({ latitude: 30.01 });
-    geolocation.deliver(late);
-    confirmations.push(true);
-    await settled(() => state._endTrip());
-    await settled(() => slow.resolve());
-    expect(state._tracking).toBe(false);
-    expect(state._lastPosition).toBe(late);
+    jest.useFakeTimers();
+    try {
+      const { state, api, geolocation, confirmations } = open();
+      await start(state);
+      const slow = deferred();
+      api.onUpdateDriverLocation = () => slow.promise;
+      await settled(() => geolocation.deliver(devicePosition({ latitude: 30.01 })));
+      confirmations.push(true);
+      const ending = state._endTrip();
+      await settled(() => jest.advanceTimersByTimeAsync(kEndTripFlushWaitMs));
+      await settled(() => ending);
+      await settled(() => slow.resolve());
+      expect(state._tracking).toBe(false);
+      expect(state._lastPosition).toBeUndefined();
 
-    api.onFetchCurrentDriverTrip = async () => tripOn(2);
-    await settled(() => state._startTrip());
-    expect(state._tracking).toBe(true);
-    expect(geolocation.live).toHaveLength(1);
+      api.onUpdateDriverLocation = async () => undefined;
+      api.onFetchCurrentDriverTrip = async () => tripOn(2);
+      await settled(() => state._startTrip());
+      expect(state._tracking).toBe(true);
+      expect(geolocation.live).toHaveLength(1);
+      state.detach();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the trip active and streaming when the end fails', async () => {

@@ -17,6 +17,9 @@ async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
   return [(ra as PromiseFulfilledResult<A>).value, (rb as PromiseFulfilledResult<B>).value];
 }
 
+/** How long ending a trip waits for the positions that still wait to be sent. */
+export const kEndTripFlushWaitMs = 5_000;
+
 /** The driver's trip screen: routes, the trip, its students and their boarding events. */
 export class _DriverGpsPageState extends DriverGpsTrackingState {
   _routes: readonly BusRouteOption[] = [];
@@ -55,7 +58,13 @@ export class _DriverGpsPageState extends DriverGpsTrackingState {
         this._selectedRoute = selected;
       });
       if (selected !== undefined) await this._loadStudents(selected.routeId);
-      if (trip !== undefined) await this._startGpsTracking();
+      if (trip === undefined) {
+        await this._stopTracking();
+      } else {
+        // What waits from before a restart goes out even if tracking cannot start.
+        void this._uploads.flush(trip.id);
+        await this._startGpsTracking();
+      }
     } catch (error) {
       this._fail(error);
     } finally {
@@ -102,13 +111,18 @@ export class _DriverGpsPageState extends DriverGpsTrackingState {
     if ((await this._services.confirmEndTrip()) !== true || !this.mounted) return;
     this.setState(() => (this._busy = true));
     try {
+      // What waits is tried first, but a dead zone must not keep the trip from ending.
+      await this._uploads.flushWithin(trip.id, kEndTripFlushWaitMs);
       await this.props.api.endDriverTrip(this._token, trip.id);
       await this._cancelSubscription();
+      // The server takes no positions for an ended trip.
+      this._uploads.keepOnly(undefined);
       if (this.mounted) {
         this.setState(() => {
           this._trip = undefined;
           this._tracking = false;
           this._status = kDriverTexts.tripEnded;
+          this._pendingPositions = 0;
         });
       }
     } catch (error) {

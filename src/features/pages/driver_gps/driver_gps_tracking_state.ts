@@ -8,8 +8,10 @@ import type {
 } from '../../../platform/geolocation_port';
 import type { Launcher } from '../../../platform/launcher';
 import type { PushMessaging } from '../../../platform/notification_ports';
+import type { Preferences } from '../../../platform/preferences';
 import { ScreenState, type ScreenUi } from '../../../ui';
 import { kDriverTexts } from './driver_gps_texts';
+import { PositionUploads } from './position_uploads';
 
 export interface DriverGpsPageProps {
   session: AuthSession;
@@ -21,8 +23,12 @@ export interface DriverGpsPageServices {
   geolocation: Geolocation;
   pushMessaging: PushMessaging;
   launcher: Launcher;
+  /** Where positions wait for the server across restarts of the app. */
+  preferences: Preferences;
   /** Shows the end-of-trip question; true when the driver confirms. */
   confirmEndTrip: () => Promise<boolean | undefined>;
+  /** Says what background location is used for, before Android asks; true to go on. */
+  confirmBackgroundLocation: () => Promise<boolean | undefined>;
   now?: () => Date;
 }
 
@@ -33,8 +39,10 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
   _lastPosition: DevicePosition | undefined = undefined;
   _lastSentAt: Date | undefined = undefined;
   _tracking = false;
-  _sending = false;
   _status: string | undefined = undefined;
+  /** Positions of the trip that wait for the server. */
+  _pendingPositions = 0;
+  protected readonly _uploads: PositionUploads;
 
   constructor(
     props: DriverGpsPageProps,
@@ -42,13 +50,34 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
     protected readonly _services: DriverGpsPageServices,
   ) {
     super(props, ui);
+    this._uploads = new PositionUploads(_services.preferences, {
+      activeTripId: () => (this.mounted ? this._trip?.id : undefined),
+      upload: (tripId, position) =>
+        this.props.api.updateDriverLocation(this._token, tripId, position),
+      accepted: (position) =>
+        this.setState(() => {
+          this._lastPosition = position;
+          this._lastSentAt = (this._services.now ?? (() => new Date()))();
+          this._tracking = true;
+        }),
+      failed: () => this._setStatus(kDriverTexts.sendFailed),
+      waiting: (count) => {
+        if (count !== this._pendingPositions) this.setState(() => (this._pendingPositions = count));
+      },
+    });
   }
 
   get _token(): string {
     return this.props.session.token;
   }
 
+  /** True while a position upload is in flight. */
+  get _sending(): boolean {
+    return this._uploads.sending;
+  }
+
   override dispose(): void {
+    this._uploads.dispose();
     this._positionSubscription?.cancel().catch(() => undefined);
   }
 
@@ -98,7 +127,12 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
       return false;
     }
     if (permission === 'whileInUse') {
-      // Streaming on with the screen off needs use in the background as well.
+      // Streaming on with the screen off needs use in the background as well,
+      // and the driver hears why before Android asks.
+      if ((await this._services.confirmBackgroundLocation()) !== true) {
+        this._setStatus(kDriverTexts.locationAlwaysRequired);
+        return false;
+      }
       permission = await geolocation.requestPermission();
       if (permission !== 'always') {
         this._setStatus(kDriverTexts.locationAlwaysRequired);
@@ -110,10 +144,17 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
     return true;
   }
 
+  /** The trip is still the one a tracking start began for, and the screen is shown. */
+  private _stillOn(trip: BusTripInfo): boolean {
+    return this.mounted && this._trip?.id === trip.id;
+  }
+
   async _startGpsTracking(): Promise<void> {
-    if (this._trip === undefined || this._tracking) return;
+    const trip = this._trip;
+    if (trip === undefined || this._tracking) return;
     if (!(await this._ensureNotificationPermission())) return;
     if (!(await this._ensureLocationPermission())) return;
+    if (!this._stillOn(trip)) return;
     await this._cancelSubscription();
     const geolocation = this._services.geolocation;
     const settings = this._locationSettings();
@@ -128,8 +169,9 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
         });
       },
     );
-    if (!this.mounted) {
-      // The screen went while subscribing: nothing would cancel this stream later.
+    if (!this._stillOn(trip)) {
+      // The screen went, or the trip ended, while subscribing: nothing would
+      // cancel this stream later.
       subscription.cancel().catch(() => undefined);
       return;
     }
@@ -146,6 +188,17 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
     }
   }
 
+  /**
+   * No trip: the stream goes, and so do background updates that the system
+   * restored at launch for a trip that has ended since.
+   */
+  protected async _stopTracking(): Promise<void> {
+    await this._cancelSubscription();
+    if (this.mounted && this._tracking) this.setState(() => (this._tracking = false));
+    this._uploads.keepOnly(undefined);
+    await this._services.geolocation.stopTripUpdates();
+  }
+
   /** Stops the stream the screen holds; one stored meanwhile by another start stays. */
   protected async _cancelSubscription(): Promise<void> {
     const subscription = this._positionSubscription;
@@ -154,26 +207,10 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
     if (this._positionSubscription === subscription) this._positionSubscription = undefined;
   }
 
+  /** Queues the position for the active trip and sends what waits, oldest first. */
   async _sendPosition(position: DevicePosition): Promise<void> {
     const trip = this._trip;
-    // Tested and set before the first await: one upload at a time, no queue.
-    if (trip === undefined || this._sending) return;
-    this._sending = true;
-    try {
-      await this.props.api.updateDriverLocation(this._token, trip.id, position);
-      if (this.mounted) {
-        this.setState(() => {
-          this._lastPosition = position;
-          this._lastSentAt = (this._services.now ?? (() => new Date()))();
-          // An answer that comes back after its trip ended must not mark the
-          // cancelled stream as running: the next trip would then never subscribe.
-          if (this._trip?.id === trip.id) this._tracking = true;
-        });
-      }
-    } catch {
-      this._setStatus(kDriverTexts.sendFailed);
-    } finally {
-      this._sending = false;
-    }
+    if (trip === undefined) return;
+    await this._uploads.add(trip.id, position);
   }
 }
