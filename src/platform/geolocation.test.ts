@@ -75,3 +75,15 @@ describe('the Android location adapter', () => {
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(kTripLocationTask);
   });
 });
+
+describe('stopping the trip updates', () => {
+  it.each([
+    ['running without a subscription of this run', true, 1],
+    ['not running', false, 0],
+  ])('stops the updates when %s', async (_, running, stops) => {
+    (Location.hasStartedLocationUpdatesAsync as jest.Mock).mockResolvedValueOnce(running);
+    (Location.stopLocationUpdatesAsync as jest.Mock).mockClear();
+    await new DeviceGeolocation().stopTripUpdates();
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(stops);
+  });
+});
