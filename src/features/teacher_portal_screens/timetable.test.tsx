@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeApiClient, sessionFor } from '../../../test/fakes/fake_api_client';
 import { createFakePlatform } from '../../../test/fakes/fake_platform';
@@ -236,6 +237,19 @@ describe('TeacherTimetablePage', () => {
     expect(saved.schedule.term).toBe('winter');
     expect(ui.snackBars).toEqual(['Timetable saved']);
     expect(reschedule).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the Period column still while the days scroll, each label level with its row', async () => {
+    await show(teacherApi(document));
+    const days = within(screen.getByTestId('day-columns'));
+    const column = within(screen.getByTestId('period-column'));
+    expect([column.queryByText('P3'), days.queryByText('P3')]).toEqual([expect.anything(), null]);
+    expect(days.getByLabelText('Thu, period 3')).toBeTruthy();
+    // A cell grown to three lines makes its row taller; the label follows.
+    fireEvent(screen.getByTestId('day-row-3'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 680, height: 92 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('period-3').props.style).height).toBe(92);
   });
 
   it('shows "No data" and no save button for a document without a schedule', async () => {
