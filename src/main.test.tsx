@@ -9,7 +9,7 @@ import {
   MobileSessionAuthException,
   MobileSessionNetworkException,
 } from './core/app_services';
-import { ChatAssignment } from './core/app_models';
+import { BusTripInfo, ChatAssignment } from './core/app_models';
 import { HalvernMobileApp } from './main';
 
 function start(platform: FakePlatform, api: FakeApiClient) {
@@ -202,6 +202,37 @@ describe('sign-in and sign-out', () => {
       fireEvent.press(await screen.findByText('Logout'));
     });
     await waitFor(() => expect(screen.getByTestId('sign-in-button')).toBeTruthy());
+  });
+});
+
+describe('trip updates restored by the system at launch', () => {
+  it.each([
+    ['nobody is signed in', undefined],
+    ['a student is signed in', 'student'],
+  ])('are stopped at start-up when %s', async (_, role) => {
+    const platform = createFakePlatform();
+    if (role !== undefined) storeSession(platform, role);
+    platform.geolocation.restoredUpdates = true;
+    start(platform, new FakeApiClient());
+    await waitFor(() => expect(platform.geolocation.restoredUpdates).toBe(false));
+  });
+
+  it("are left to the driver's own trip, and stopped when the driver signs out", async () => {
+    const platform = createFakePlatform();
+    storeSession(platform, 'driver');
+    platform.geolocation.restoredUpdates = true;
+    const api = new FakeApiClient();
+    api.onFetchCurrentDriverTrip = async () => BusTripInfo.fromJson({ id: 9, route_id: 1 });
+    start(platform, api);
+    await screen.findByTestId('driver-gps-page');
+    await act(async () => undefined);
+    expect(platform.geolocation.calls).not.toContain('stop updates');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
+    });
+    await loginPage();
+    expect(platform.geolocation.calls).toContain('stop updates');
+    expect(platform.geolocation.restoredUpdates).toBe(false);
   });
 });
 

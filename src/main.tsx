@@ -115,6 +115,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     this._session = undefined;
     this._loginNotice = kSessionExpired;
     this._store.clear().catch(() => undefined);
+    this._stopTripUpdates();
     this._navigatorKey.popToRoot();
     if (this.mounted) this.setState();
   };
@@ -172,6 +173,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     try {
       const stored = await this._loadStoredSession();
       if (stored !== undefined) await this._validate(stored);
+      // Only a driver's screen may keep trip updates that the system restored at launch.
+      if (this._session?.user.isDriver !== true) this._stopTripUpdates();
       // Screens opened before booting ends (a launch push, a link) read the session.
       if (this.mounted) this.setState();
       // A launch notification opens its screen here, over the loading screen.
@@ -241,11 +244,17 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       this._api.logout(session.token).catch(() => undefined);
     }
     await this._store.clear().catch(() => undefined);
+    this._stopTripUpdates();
     this._session = undefined;
     this._loginNotice = undefined;
     this._navigatorKey.popToRoot();
     if (this.mounted) this.setState();
   };
+
+  /** No one may go on sending the bus position once its driver is gone. */
+  private _stopTripUpdates(): void {
+    this._platform.geolocation.stopTripUpdates().catch(() => undefined);
+  }
 }
 
 /** The decimal integer a notification value spells (as text or number), else 0. */
