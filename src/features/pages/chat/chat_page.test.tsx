@@ -95,6 +95,25 @@ describe('ChatPage', () => {
   });
 });
 
+describe('odd records', () => {
+  it('draws bounded bubbles for absurd records and keeps the rest of the list', async () => {
+    await show('student', [
+      chatMessage({ id: 1, sender_role: 'teacher', body: 'Read this. '.repeat(100_000) }),
+      chatMessage({ id: 2, msg_type: 'sticker', file_url: 'not an address' }),
+      chatMessage({ id: 3, msg_type: 'audio', file_url: 'javascript:alert(1)' }),
+      chatMessage({ id: 3, body: 'Same id again' }),
+      chatMessage({ id: 4, body: 'After the noise' }),
+    ]);
+    expect(screen.getByText('After the noise')).toBeTruthy();
+    expect(screen.getByText('Same id again')).toBeTruthy();
+    expect(screen.getAllByTestId('message-3')).toHaveLength(2);
+    expect(screen.getByRole('link', { name: 'Attachment' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play voice message' })).toBeTruthy();
+    const long = screen.getByText(/^Read this\./);
+    expect(String(long.props.children).length).toBeLessThanOrEqual(10_001);
+  });
+});
+
 describe('a long chat', () => {
   const history = Array.from({ length: 300 }, (_, i) =>
     chatMessage({ id: i + 1, sender_role: 'teacher', body: `Note ${i + 1}` }),

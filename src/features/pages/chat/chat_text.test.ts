@@ -2,7 +2,10 @@ import { Settings } from 'luxon';
 
 import { ChatMessage } from '../../../core/app_models';
 import {
+  bodySegments,
   formatDateTime,
+  kMaxShownBodyLength,
+  kMaxShownBodyLines,
   insertEmoji,
   linkSegments,
   replyText,
@@ -108,5 +111,43 @@ describe('linkSegments', () => {
 
   it('leaves bare domain names and plain text alone', () => {
     expect(linkSegments('page 12 of example.com')).toEqual([{ text: 'page 12 of example.com' }]);
+  });
+});
+
+describe('bodySegments', () => {
+  const shown = (body: string) =>
+    bodySegments(body)
+      .map((segment) => segment.text)
+      .join('');
+
+  it('shows an ordinary body whole, with its links', () => {
+    expect(bodySegments('See www.halvern.school')).toEqual(linkSegments('See www.halvern.school'));
+  });
+
+  it.each([
+    ['a megabyte of text', 'x'.repeat(1 << 20)],
+    ['a megabyte of links', 'www.a.school '.repeat(80_000)],
+    ['a megabyte of emoji', '👍🏽'.repeat(1 << 18)],
+  ])('cuts %s', (_, body) => {
+    const segments = bodySegments(body);
+    const text = shown(body);
+    expect(text.length).toBeLessThanOrEqual(kMaxShownBodyLength + 1);
+    expect(text.endsWith('…')).toBe(true);
+    expect(segments.length).toBeLessThan(2000);
+    // Nothing after the cut is a link, and no link was cut short.
+    expect(segments.at(-1)!.url).toBeUndefined();
+    for (const segment of segments.filter((s) => s.url !== undefined)) {
+      expect(segment.url).toBe('http://www.a.school');
+    }
+  });
+
+  it.each(['', 'a', 'ab', 'abc'])('cuts emoji after %p whole', (start) => {
+    expect(shown(start + '👍🏽'.repeat(1 << 18))).toMatch(new RegExp(`^${start}(👍🏽)+…$`, 'u'));
+  });
+
+  it('cuts a body of too many lines', () => {
+    const text = shown('line\n'.repeat(5000));
+    expect(text.split('\n')).toHaveLength(kMaxShownBodyLines);
+    expect(text.endsWith('line…')).toBe(true);
   });
 });

@@ -96,6 +96,47 @@ export function linkSegments(body: string): TextSegment[] {
   return segments;
 }
 
+/** A bubble shows this much of a body at most; copy and share still take all of it. */
+export const kMaxShownBodyLength = 10_000;
+export const kMaxShownBodyLines = 300;
+
+/** What belongs to the character before it: marks, joiners, selectors, skin tones, tags. */
+const kExtending = /^[\p{M}\u200D\uFE00-\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
+
+/**
+ * At most the bound's code units and "…". Cut by code units, not by counted
+ * characters: counting them in a huge text takes far too long. The cut steps back
+ * off a surrogate pair and off marks and joiners, so no character is cut in half.
+ */
+function cutLong(text: string): string {
+  if (text.length <= kMaxShownBodyLength) return text;
+  let end = kMaxShownBodyLength;
+  for (let steps = 0; steps < 32 && end > 0; steps += 1) {
+    const code = text.charCodeAt(end);
+    const inPair = code >= 0xdc00 && code <= 0xdfff;
+    if (!inPair && !kExtending.test(text.slice(end, end + 2)) && text[end - 1] !== '\u200D') break;
+    end -= 1;
+  }
+  return `${text.slice(0, end)}…`;
+}
+
+/** The body's text and links as a bubble shows them: an absurdly long body is cut. */
+export function bodySegments(body: string): TextSegment[] {
+  let lines = 0;
+  let end = -1;
+  while (lines < kMaxShownBodyLines && (end = body.indexOf('\n', end + 1)) >= 0) lines += 1;
+  const byLines = end >= 0 ? `${body.slice(0, end)}…` : body;
+  const shown = cutLong(byLines);
+  const segments = linkSegments(shown);
+  if (shown === body || segments.length < 2) return segments;
+  // A link that runs into the cut is not the whole address.
+  const beforeCut = segments[segments.length - 2]!;
+  if (beforeCut.url !== undefined && /^[\u2069]*…$/u.test(segments[segments.length - 1]!.text)) {
+    segments[segments.length - 2] = { text: beforeCut.text };
+  }
+  return segments;
+}
+
 /** True when the address parses as an absolute URL. */
 export function parsesAsUrl(address: string): boolean {
   try {

@@ -6,7 +6,7 @@ import type { AppUser, ChatMessage } from '../../../core/app_models';
 import { badgeCount, isolate } from '../../../core/display_text';
 import { useAppTheme } from '../../../ui';
 import { kTwoLines } from '../../../ui/text_bounds';
-import { linkSegments } from './chat_text';
+import { bodySegments } from './chat_text';
 import { MessageMedia } from './message_media';
 import type { VoiceStatus } from './voice_playback';
 
@@ -91,7 +91,7 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
         {message.body !== '' ? (
           <Text style={{ color: textColour }}>
-            {linkSegments(message.body).map((segment, index) =>
+            {bodySegments(message.body).map((segment, index) =>
               segment.url === undefined ? (
                 segment.text
               ) : (
