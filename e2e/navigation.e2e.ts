@@ -45,6 +45,22 @@ describeInBrowser("the browser's Back and Forward in the preview", () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  it('Forward after sign-out shows no chat, only that signing in comes first', async () => {
+    const { page } = browser;
+    await openFirstClassChat(page);
+    await page.goBack();
+    await homeCards(page).waitFor();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByTestId('sign-in-button').waitFor();
+
+    await page.goForward();
+    await page.getByText('Sign in to open this screen.').waitFor();
+    expect(await composer(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('sign-in-button').waitFor();
+  });
+
   it('says so when an address names a chat the user does not have', async () => {
     const { page } = browser;
     await page.goto(new URL('/chat/999999/class', page.url()).href);

@@ -1,13 +1,17 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { AuthSession } from '../../core/app_models';
+import { ToolScreen } from '../../ui';
 import { useAppSession, type AppSession } from '../../ui/app_session_context';
+import { ScreenUiContext } from '../../ui/ui_context';
+
+export const kSignInFirst = 'Sign in to open this screen.';
 
 /**
- * Renders a pushed screen with the session in force now. Without one (still
- * booting, or signed out a moment before the root closes every route) it waits.
+ * Renders a pushed screen with the session in force now. While booting it
+ * waits; signed out (the browser's Forward after sign-out) it says why it is empty.
  */
 export function SignedIn({
   children,
@@ -15,7 +19,15 @@ export function SignedIn({
   children: (session: AuthSession, app: AppSession) => ReactNode;
 }) {
   const app = useAppSession();
+  const ui = useContext(ScreenUiContext);
   if (app.session === undefined) {
+    if (!app.booting) {
+      return (
+        <ToolScreen title="Halvern Language School" onBack={() => ui.pop()}>
+          <Text style={styles.notice}>{kSignInFirst}</Text>
+        </ToolScreen>
+      );
+    }
     return (
       <View style={styles.centred}>
         <ActivityIndicator accessibilityLabel="Loading" />
@@ -28,4 +40,5 @@ export function SignedIn({
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { padding: 24 },
 });
