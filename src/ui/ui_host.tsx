@@ -1,9 +1,10 @@
 import { Fragment, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { cutText } from '../core/display_text';
 import type { AppNavigator } from './app_navigator';
-import type { CloseDialog, ScreenUi } from './screen_ui';
+import { kRtl } from './rtl_text';
+import type { CloseDialog, ScreenUi, SnackBarOptions } from './screen_ui';
 import { ScreenUiContext } from './ui_context';
 
 interface OpenDialog {
@@ -13,14 +14,16 @@ interface OpenDialog {
 
 /** Owns the snack bar and the open dialogs, and hands screens their ScreenUi. */
 export function UiHost({ navigator, children }: { navigator: AppNavigator; children: ReactNode }) {
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const [snack, setSnack] = useState<{ id: number; message: string; rtl: boolean } | null>(null);
+  const { colors } = useTheme();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(0);
 
-  const showSnackBar = useCallback((message: string) => {
+  const showSnackBar = useCallback((message: string, options?: SnackBarOptions) => {
     nextId.current += 1;
+    const rtl = options?.direction === 'rtl';
     // Composed texts carry server messages too; none may fill the screen.
-    setSnack({ id: nextId.current, message: cutText(message) });
+    setSnack({ id: nextId.current, message: cutText(message), rtl });
   }, []);
 
   const showDialog = useCallback(
@@ -63,7 +66,14 @@ export function UiHost({ navigator, children }: { navigator: AppNavigator; child
           onDismiss={() => setSnack(null)}
           duration={4000}
         >
-          {snack?.message ?? ''}
+          {snack?.rtl === true ? (
+            // Paper's own text pins the paragraph left to right.
+            <Text variant="bodyMedium" style={[kRtl.text, { color: colors.inverseOnSurface }]}>
+              {snack.message}
+            </Text>
+          ) : (
+            (snack?.message ?? '')
+          )}
         </Snackbar>
       </Portal>
     </ScreenUiContext.Provider>

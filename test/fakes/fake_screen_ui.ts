@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { PushedRoute } from '../../src/ui/app_routes';
-import type { CloseDialog, ScreenUi } from '../../src/ui/screen_ui';
+import type { CloseDialog, ScreenUi, SnackBarOptions } from '../../src/ui/screen_ui';
 
 /** Records UI effects; dialogs answer with the next queued result. */
 export class FakeScreenUi implements ScreenUi {
@@ -10,8 +10,12 @@ export class FakeScreenUi implements ScreenUi {
   dialogAnswers: unknown[] = [];
   pops = 0;
 
-  showSnackBar(message: string): void {
+  /** The direction each snack bar was asked to read in, beside its text. */
+  readonly snackBarDirections: (string | undefined)[] = [];
+
+  showSnackBar(message: string, options?: SnackBarOptions): void {
     this.snackBars.push(message);
+    this.snackBarDirections.push(options?.direction);
   }
 
   showDialog<T>(_render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> {

@@ -689,6 +689,7 @@ describe('route students', () => {
     await settled(() => state._markEvent(student(), eventType));
     expect(api.busCalls).toContainEqual(['markDriverStudentEvent', 41, 7, eventType]);
     expect(ui.snackBars).toEqual([message]);
+    expect(ui.snackBarDirections).toEqual(['rtl']);
     expect(state._error).toBeUndefined();
   });
 

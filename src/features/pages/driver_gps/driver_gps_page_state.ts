@@ -17,6 +17,8 @@ async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
   return [(ra as PromiseFulfilledResult<A>).value, (rb as PromiseFulfilledResult<B>).value];
 }
 
+const kRightToLeft = { direction: 'rtl' } as const;
+
 /** How long ending a trip waits for the positions that still wait to be sent. */
 export const kEndTripFlushWaitMs = 5_000;
 
@@ -166,10 +168,11 @@ export class _DriverGpsPageState extends DriverGpsTrackingState {
       if (this.mounted) {
         this.ui.showSnackBar(
           eventType === 'boarded' ? kDriverTexts.boardedSaved : kDriverTexts.droppedSaved,
+          kRightToLeft,
         );
       }
     } catch (error) {
-      if (this.mounted) this.ui.showSnackBar(errorText(error));
+      if (this.mounted) this.ui.showSnackBar(errorText(error), kRightToLeft);
     }
   }
 
