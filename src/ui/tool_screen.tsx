@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from './app_button';
 import { useAppTheme } from './paper_theme';
+import { useSnackBarInset } from './snack_bar_inset';
 
 export interface ToolScreenAction {
   icon: string;
@@ -43,6 +44,8 @@ export function ToolScreen({
 }: ToolScreenProps) {
   const { app } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const [saveBarHeight, setSaveBarHeight] = useState<number | undefined>(undefined);
+  useSnackBarInset(save === undefined ? undefined : saveBarHeight);
   return (
     <View style={[styles.page, { backgroundColor: app.brand.background }]}>
       <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
@@ -67,6 +70,8 @@ export function ToolScreen({
       )}
       {save !== undefined ? (
         <View
+          testID="save-bar"
+          onLayout={(event) => setSaveBarHeight(event.nativeEvent.layout.height)}
           style={[
             styles.bottom,
             { paddingBottom: insets.bottom + 12, backgroundColor: app.brand.surface },

@@ -5,6 +5,7 @@ import { cutText } from '../core/display_text';
 import type { AppNavigator } from './app_navigator';
 import { kRtl } from './rtl_text';
 import type { CloseDialog, ScreenUi, SnackBarOptions } from './screen_ui';
+import { SnackBarInsetContext, SnackBarInsetRegistry } from './snack_bar_inset';
 import { ScreenUiContext } from './ui_context';
 
 interface OpenDialog {
@@ -17,6 +18,8 @@ export function UiHost({ navigator, children }: { navigator: AppNavigator; child
   const [snack, setSnack] = useState<{ id: number; message: string; rtl: boolean } | null>(null);
   const { colors } = useTheme();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [bottomBar, setBottomBar] = useState(0);
+  const [insets] = useState(() => new SnackBarInsetRegistry(setBottomBar));
   const nextId = useRef(0);
 
   const showSnackBar = useCallback((message: string, options?: SnackBarOptions) => {
@@ -55,7 +58,7 @@ export function UiHost({ navigator, children }: { navigator: AppNavigator; child
 
   return (
     <ScreenUiContext.Provider value={ui}>
-      {children}
+      <SnackBarInsetContext.Provider value={insets}>{children}</SnackBarInsetContext.Provider>
       <Portal>
         {dialogs.map((dialog) => (
           <Fragment key={dialog.id}>{dialog.element}</Fragment>
@@ -65,6 +68,9 @@ export function UiHost({ navigator, children }: { navigator: AppNavigator; child
           visible={snack !== null}
           onDismiss={() => setSnack(null)}
           duration={4000}
+          // Above a Save bar, which already holds the safe-area inset.
+          wrapperStyle={bottomBar > 0 ? { bottom: bottomBar, paddingBottom: 0 } : undefined}
+          testID="snack-bar"
         >
           {snack?.rtl === true ? (
             // Paper's own text pins the paragraph left to right.
