@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // Icon fonts draw their glyphs from the private use areas; a screen reader says nothing for them.
 const kIconGlyphs = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
@@ -30,7 +31,7 @@ export function accessibleName(element: ReactTestInstance): string {
 /** Host elements that take a press and that a screen reader can reach. */
 export function pressables(root: ReactTestInstance = screen.root): ReactTestInstance[] {
   return root.findAll(
-    (node) =>
+    (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
       (typeof node.props.onClick === 'function' || typeof node.props.onPress === 'function') &&
       node.props.accessible !== false &&

@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme } from '../core/app_theme';
 import { AppNavigator, AppShell, toPaperTheme, ToolScreen } from './index';
 import { SnackBarInsetContext, SnackBarInsetRegistry, useSnackBarInset } from './snack_bar_inset';
 import { ScreenUiContext } from './ui_context';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const theme = toPaperTheme(AppTheme.light());
 
