@@ -31,7 +31,7 @@ describeInBrowser("the bus driver's trip in the preview", () => {
     }
   }
 
-  it('runs a morning trip: positions reach the server, a student boards, the trip ends', async () => {
+  it('runs a trip: positions reach the server, also after an outage, a student boards, the trip ends', async () => {
     const { page } = browser;
     const context = page.context();
     await context.grantPermissions(['geolocation', 'notifications'], {
@@ -58,15 +58,37 @@ describeInBrowser("the bus driver's trip in the preview", () => {
     );
     expect(trip).toMatchObject({ route_id: 2 });
     const positions = () =>
-      query<{ latitude: number; longitude: number }>(
-        'SELECT latitude, longitude FROM bus_locations WHERE trip_id = ? ORDER BY id',
+      query<{ latitude: number; longitude: number; captured_at: string }>(
+        'SELECT latitude, longitude, captured_at FROM bus_locations WHERE trip_id = ? ORDER BY id',
         trip!.id,
       );
-    expect(positions()[0]).toEqual({ latitude: 29.9602, longitude: 31.2569 });
+    expect(positions()[0]).toMatchObject({ latitude: 29.9602, longitude: 31.2569 });
 
     // The bus moves: the browser reports the new place and the app sends it.
     await context.setGeolocation({ latitude: 29.9677, longitude: 31.2655, accuracy: 6 });
     await until(positions, (rows) => rows.some((row) => row.latitude === 29.9677));
+
+    // A dead zone: every upload fails for a while, and the positions wait on the phone.
+    const uploads = '**/mobile_api/bus/location/update.php';
+    await page.route(uploads, (route) => route.abort('internetdisconnected'));
+    const outage = [29.9701, 29.9725, 29.9749];
+    for (const [index, latitude] of outage.entries()) {
+      await context.setGeolocation({ latitude, longitude: 31.27, accuracy: 6 });
+      await page.getByText(`مواقع بانتظار الإرسال: ${index + 1}`, { exact: true }).waitFor();
+    }
+    expect(positions().some((row) => outage.includes(row.latitude))).toBe(false);
+
+    // Back in reach: what waited goes out first, oldest first, then the newest.
+    await page.unroute(uploads);
+    await context.setGeolocation({ latitude: 29.9773, longitude: 31.2712, accuracy: 6 });
+    const sent = await until(positions, (rows) => rows.some((row) => row.latitude === 29.9773));
+    await page.getByTestId('pending-positions').waitFor({ state: 'detached' });
+    const distinct = sent
+      .map((row) => row.latitude)
+      .filter((latitude, index, all) => index === 0 || all[index - 1] !== latitude);
+    expect(distinct).toEqual([29.9602, 29.9677, ...outage, 29.9773]);
+    const captured = sent.map((row) => Date.parse(row.captured_at));
+    expect(captured).toEqual([...captured].sort((a, b) => a - b));
 
     await page.getByText('Lina Haddad', { exact: true }).click();
     await page.getByRole('button', { name: 'ركب الباص' }).first().click();
