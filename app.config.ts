@@ -167,6 +167,8 @@ export function buildAppConfig(settings: BuildSettings): ExpoConfig {
         },
       ],
       ['expo-build-properties', { android: { usesCleartextTraffic: allowsCleartext(settings) } }],
+      // Lets Android 11+ open web, mail and phone links in other applications.
+      './plugins/outward_link_queries.js',
     ],
   };
 }

@@ -13,6 +13,11 @@ import {
   type AndroidProjectFacts,
 } from '../scripts/android_check/rules';
 import { resolveErpApiBaseUrl } from '../src/core/api_config';
+import {
+  kOutwardSchemes,
+  queriedViewSchemes,
+  withOutwardLinkQueries,
+} from '../plugins/outward_link_queries';
 
 const settings = (variant: BuildSettings['variant'], apiBaseUrl: string): BuildSettings => ({
   variant,
@@ -92,6 +97,7 @@ describe('the generated Android project', () => {
     appName: 'Halvern Language School',
     required: kAndroidPermissions,
     blocked: kBlockedAndroidPermissions,
+    outwardSchemes: kOutwardSchemes,
   };
   const sound: AndroidProjectFacts = {
     variant: 'production',
@@ -110,6 +116,7 @@ describe('the generated Android project', () => {
     rawResources: ['notification'],
     drawableResources: ['notification_icon'],
     hasMonochromeLauncherIcon: true,
+    queriedSchemes: ['https', 'http', 'mailto', 'tel'],
   };
 
   it('passes when everything is in place, a library permission removed by the app included', () => {
@@ -145,11 +152,54 @@ describe('the generated Android project', () => {
       'a development build must reach a local http:// server',
     ],
     [
+      'mail links have no viewer to query',
+      { queriedSchemes: ['https', 'http', 'tel'] },
+      'mailto: links cannot be opened on Android 11+ (no <queries> entry)',
+    ],
+    [
       'the template name stayed',
       { appName: 'HelloWorld' },
       'app name is HelloWorld, not Halvern Language School',
     ],
   ])('reports it when %s', (_case, change, problem) => {
     expect(androidProjectProblems({ ...sound, ...change }, expected)).toEqual([problem]);
+  });
+});
+
+describe('link queries', () => {
+  const view = (scheme: string, extra = {}) => ({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+    ...extra,
+  });
+
+  async function applyTo(manifest: Record<string, unknown>) {
+    type ManifestMod = (config: object) => Promise<{ modResults: { manifest: { queries?: [] } } }>;
+    const config = withOutwardLinkQueries({ name: 'Halvern', slug: 'halvern' }) as {
+      mods?: { android?: { manifest?: ManifestMod } };
+    };
+    const result = await config.mods!.android!.manifest!({
+      ...config,
+      modResults: { manifest },
+      modRequest: { platform: 'android', modName: 'manifest' },
+    });
+    return result.modResults.manifest.queries;
+  }
+
+  it("adds a viewer query for each outward scheme beside the template's own", async () => {
+    const browsable = {
+      category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    };
+    const queries = await applyTo({ queries: [{ intent: [view('https', browsable)] }] });
+    expect(queriedViewSchemes(queries).sort()).toEqual([...kOutwardSchemes].sort());
+    // Applied again, it adds nothing.
+    const again = await applyTo({ queries });
+    expect(queriedViewSchemes(again)).toHaveLength(kOutwardSchemes.length);
+  });
+
+  it('declares them in a manifest without queries, and reads only viewer intents', async () => {
+    expect(queriedViewSchemes(await applyTo({})).sort()).toEqual([...kOutwardSchemes].sort());
+    const send = { action: [{ $: { 'android:name': 'android.intent.action.SEND' } }] };
+    expect(queriedViewSchemes([{ intent: [{ ...view('mailto'), ...send }] }])).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { kAndroidPermissions, kBlockedAndroidPermissions } from '../../app.config';
+import { kOutwardSchemes } from '../../plugins/outward_link_queries';
 import { readAndroidProject } from './read_project';
 import { androidProjectProblems, type AndroidProjectFacts } from './rules';
 
@@ -41,7 +42,7 @@ function envFor(variant: AndroidProjectFacts['variant']): NodeJS.ProcessEnv {
 
 function scratchProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'halvern-android-'));
-  for (const entry of ['package.json', 'app.config.ts', 'index.ts', 'assets']) {
+  for (const entry of ['package.json', 'app.config.ts', 'index.ts', 'assets', 'plugins']) {
     cpSync(join(root, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -71,6 +72,7 @@ async function checkVariant(variant: AndroidProjectFacts['variant']): Promise<st
       appName: 'Halvern Language School',
       required: kAndroidPermissions,
       blocked: kBlockedAndroidPermissions,
+      outwardSchemes: kOutwardSchemes,
     }).map((problem) => `${variant}: ${problem}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -110,7 +112,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(
-    'Android manifests: permissions, location service, sound, icons and HTTP rules hold.',
+    'Android manifests: permissions, location service, sound, icons, HTTP rules and link queries hold.',
   );
   const bundle = exportHermesBundle();
   console.log(`Hermes bundle ${bundle.file}: ${(bundle.bytes / 1024 / 1024).toFixed(2)} MiB`);

@@ -4,6 +4,7 @@ import { basename, extname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { queriedViewSchemes } from '../../plugins/outward_link_queries';
 import type { AndroidProjectFacts, ManifestPermission, ManifestService } from './rules';
 
 type XmlNode = { $?: Record<string, string | undefined> } & Record<string, unknown>;
@@ -110,5 +111,8 @@ export async function readAndroidProject(
     drawableResources: resourceNames(res, 'drawable'),
     hasMonochromeLauncherIcon:
       existsSync(launcherIcon) && readFileSync(launcherIcon, 'utf8').includes('<monochrome'),
+    queriedSchemes: queriedViewSchemes(
+      children(manifest, 'queries') as Parameters<typeof queriedViewSchemes>[0],
+    ),
   };
 }

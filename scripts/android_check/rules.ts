@@ -28,6 +28,8 @@ export interface AndroidProjectFacts {
   rawResources: string[];
   drawableResources: string[];
   hasMonochromeLauncherIcon: boolean;
+  /** Schemes of the VIEW intents under <queries>: the links Android 11+ lets the app open. */
+  queriedSchemes: string[];
 }
 
 export interface AndroidExpectations {
@@ -35,6 +37,7 @@ export interface AndroidExpectations {
   appName: string;
   required: readonly string[];
   blocked: readonly string[];
+  outwardSchemes: readonly string[];
 }
 
 /** The permissions the built app ends up with after the manifest merger. */
@@ -77,6 +80,11 @@ export function androidProjectProblems(
     problems.push('no notification icon');
   }
   if (!facts.hasMonochromeLauncherIcon) problems.push('the launcher icon has no monochrome layer');
+  for (const scheme of expected.outwardSchemes) {
+    if (!facts.queriedSchemes.includes(scheme)) {
+      problems.push(`${scheme}: links cannot be opened on Android 11+ (no <queries> entry)`);
+    }
+  }
   const cleartext = facts.usesCleartextTraffic === 'true';
   if (facts.variant === 'development' && !cleartext) {
     problems.push('a development build must reach a local http:// server');

@@ -6,7 +6,12 @@ import { createFakePlatform } from '../../../../test/fakes/fake_platform';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
 import { ChatAssignment } from '../../../core/app_models';
 import { ApiException } from '../../../core/app_services';
-import { _ChatPageState, kPrivateChatNeedsStudent, type ChatMode } from './chat_page_state';
+import {
+  _ChatPageState,
+  kCannotOpenLink,
+  kPrivateChatNeedsStudent,
+  type ChatMode,
+} from './chat_page_state';
 
 const assignment = ChatAssignment.fromJson({
   assignment_id: 12,
@@ -373,14 +378,20 @@ describe('mode switch', () => {
 });
 
 describe('links', () => {
-  it.each([
-    ['http://www.oxfordbooks.com', true, true],
-    ['mailto:omar@halvern.example', true, true],
-    ['not a url', true, false],
-    ['https://meet.example/x', false, false],
-  ])('opens %p when the launcher can (%p): %p', async (address, canOpen, opened) => {
-    const launcher = new FakeLauncher();
-    launcher.openable = () => canOpen;
+  it.each<[string, string, Partial<FakeLauncher>, boolean]>([
+    ['a web link', 'http://www.oxfordbooks.com', {}, true],
+    ['a mail link', 'mailto:omar@halvern.example', {}, true],
+    ['an address that does not parse', 'not a url', {}, false],
+    [
+      'a link no application takes',
+      'mailto:omar@halvern.example',
+      { openable: () => false },
+      false,
+    ],
+    ['a link whose opening fails', 'tel:+966500000000', { refuseOpen: true }, false],
+  ])('opens %s, or says it cannot', async (_, address, launcherSetup, opened) => {
+    const launcher = Object.assign(new FakeLauncher(), launcherSetup);
+    const ui = new FakeScreenUi();
     const state = new _ChatPageState(
       {
         session: sessionFor('student'),
@@ -388,11 +399,14 @@ describe('links', () => {
         assignment,
         initialMode: 'class',
       },
-      new FakeScreenUi(),
+      ui,
       { ...createFakePlatform(), launcher },
     );
+    state.attach();
     await state._openLink(address);
     expect(launcher.opened).toEqual(opened ? [address] : []);
+    expect(ui.snackBars).toEqual(opened ? [] : [kCannotOpenLink]);
+    state.detach();
   });
 });
 

@@ -49,6 +49,8 @@ export interface ChatPageServices extends ChatActionServices {
 export const kPrivateChatNeedsStudent =
   'Private chat needs a student. Open it from the class student list when available.';
 
+export const kCannotOpenLink = 'No app on this phone can open this link';
+
 const kRefreshMs = 3000;
 
 export class _ChatPageState extends ScreenState<ChatPageProps> {
@@ -326,13 +328,17 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     await this._load({ initial: true });
   }
 
+  /** A tapped link; one that no application on the phone takes is said so, not ignored. */
   readonly _openLink = async (address: string): Promise<void> => {
-    if (!parsesAsUrl(address)) return;
+    const { launcher } = this._services;
     try {
-      if (await this._services.launcher.canOpen(address))
-        await this._services.launcher.open(address);
+      if (parsesAsUrl(address) && (await launcher.canOpen(address))) {
+        await launcher.open(address);
+        return;
+      }
     } catch {
-      // A link that cannot be opened is ignored.
+      // Told below, like an address that no application takes.
     }
+    if (this.mounted) this.ui.showSnackBar(kCannotOpenLink);
   };
 }
