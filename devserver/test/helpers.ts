@@ -48,7 +48,11 @@ export class TestServer {
   }
 
   async close(): Promise<void> {
-    await this.app.close();
+    const closing = this.app.close();
+    // A client can read a whole file before the server marks its keep-alive
+    // connection idle; such a connection would hold close() until it times out.
+    this.app.server.closeAllConnections();
+    await closing;
     rmSync(this.dir, { recursive: true, force: true });
   }
 
@@ -134,7 +138,8 @@ export class TestServer {
     body?: string | Buffer,
   ): Promise<Answer> {
     return new Promise((resolve, reject) => {
-      const request = httpRequest(this.url(path), { method, headers }, (response) => {
+      // A connection of its own, closed after the answer, so no socket outlives the test.
+      const request = httpRequest(this.url(path), { method, headers, agent: false }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
