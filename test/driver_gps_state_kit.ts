@@ -1,0 +1,84 @@
+import { act } from '@testing-library/react-native';
+
+import { FakeApiClient, sessionFor } from './fakes/fake_api_client';
+import { FakeGeolocation } from './fakes/fake_geolocation';
+import { FakePushMessaging } from './fakes/fake_notifications';
+import { FakeLauncher } from './fakes/fake_outward';
+import { FakeKeyValueStore } from './fakes/fake_preferences';
+import { FakeScreenUi } from './fakes/fake_screen_ui';
+import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../src/core/app_models';
+import { _DriverGpsPageState } from '../src/features/pages/driver_gps';
+
+/** Shared by the driver screen's state tests. */
+export const routes = [1, 2, 3].map((id) =>
+  BusRouteOption.fromJson({ id, route_name: `خط ${id}`, vehicle_id: 1, shift: 'morning' }),
+);
+export const tripOn = (routeId: number) =>
+  BusTripInfo.fromJson({ id: 40 + routeId, route_id: routeId });
+export const student = (json: Record<string, unknown> = {}) =>
+  BusRegistrationStudent.fromJson({ registration_id: 1, erp_student_id: 7, ...json });
+
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A driver screen on the three routes; `trip: null` means no current trip. */
+export function open({
+  trip = tripOn(1),
+  preferences = new FakeKeyValueStore(),
+}: { trip?: BusTripInfo | null; preferences?: FakeKeyValueStore } = {}) {
+  const api = new FakeApiClient();
+  api.onFetchDriverRoutes = async () => routes;
+  api.onFetchCurrentDriverTrip = async () => trip ?? undefined;
+  const ui = new FakeScreenUi();
+  const geolocation = new FakeGeolocation();
+  // The one-off position at the start would be an upload of its own.
+  geolocation.currentPosition = undefined;
+  const push = new FakePushMessaging();
+  const launcher = new FakeLauncher();
+  const confirmations: (boolean | undefined)[] = [];
+  const disclosures: (boolean | undefined)[] = [];
+  const services = {
+    geolocation,
+    pushMessaging: push,
+    launcher,
+    preferences,
+    confirmEndTrip: async () => confirmations.shift(),
+    confirmBackgroundLocation: async () => disclosures.shift() ?? true,
+    now: () => new Date(2026, 2, 1, 6, 45, 10),
+  };
+  const state = new _DriverGpsPageState(
+    { session: sessionFor('driver', 'سمير ناصر'), api, onLogout: () => undefined },
+    ui,
+    services,
+  );
+  const uploads = () => api.busCalls.filter(([method]) => method === 'updateDriverLocation');
+  return {
+    api,
+    ui,
+    geolocation,
+    push,
+    launcher,
+    confirmations,
+    disclosures,
+    services,
+    state,
+    uploads,
+  };
+}
+
+export async function settled(run: () => unknown = () => undefined) {
+  await act(async () => {
+    await run();
+  });
+}
+
+export async function start(state: _DriverGpsPageState) {
+  await settled(() => state.attach());
+}
