@@ -1,3 +1,12 @@
+/*
+ * Splitting a large state. A screen whose state outgrows one file keeps its
+ * fields on the state class and moves groups of operations into small helper
+ * classes (the chat's message actions, media and voice playback). Each helper is
+ * given a narrow interface of its host: the fields it reads, as read-only, and
+ * named methods for each change it may make (`_setSelection`, `_setSending`).
+ * A helper never writes the host's underscore fields itself, so every change to
+ * the screen goes through one method that also redraws it.
+ */
 import type { ScreenUi } from './screen_ui';
 
 /**

@@ -24,19 +24,21 @@ export const kVoiceRecordingSettings: RecordingSettings = {
   noiseSuppression: false,
 };
 
-/** The parts of the chat screen's state that the media actions read and change. */
+/** The parts of the chat screen's state that the media actions read. */
 export interface ChatMediaScreen {
   readonly mounted: boolean;
   readonly _composer: TextFieldController;
-  _sending: boolean;
-  _recording: boolean;
-  _showEmoji: boolean;
+  readonly _sending: boolean;
+  readonly _recording: boolean;
   _mediaUrl(raw: string | undefined): MediaTarget;
 }
 
+/** What the media actions ask of the chat screen; they change its state only through these. */
 export interface ChatMediaHost {
   readonly screen: ChatMediaScreen;
-  update(change: () => void): void;
+  /** A recording that starts also closes the emoji panel. */
+  setRecording(recording: boolean): void;
+  setSending(sending: boolean): void;
   showSnackBar(text: string): void;
   /** sendMessage for this chat: its token, assignment, mode and peer. */
   upload(body: string, attachment: ChatAttachment): Promise<void>;
@@ -89,10 +91,7 @@ export class ChatMedia {
       const path = `${files.temporaryDirectory()}/${voiceFileName(this._now())}`;
       await recorder.start(path, kVoiceRecordingSettings);
       if (!this._screen.mounted) return;
-      this._host.update(() => {
-        this._screen._recording = true;
-        this._screen._showEmoji = false;
-      });
+      this._host.setRecording(true);
     } catch (error) {
       this._tell(`Could not start recording: ${errorText(error)}`);
     } finally {
@@ -102,13 +101,13 @@ export class ChatMedia {
 
   /** One upload with `_sending` set; a failure reads "{failure}: {error}". */
   private async _whileSending(failure: string, work: () => Promise<void>): Promise<void> {
-    this._host.update(() => (this._screen._sending = true));
+    this._host.setSending(true);
     try {
       await work();
     } catch (error) {
       this._tell(`${failure}: ${errorText(error)}`);
     } finally {
-      if (this._screen.mounted) this._host.update(() => (this._screen._sending = false));
+      if (this._screen.mounted) this._host.setSending(false);
     }
   }
 
@@ -116,7 +115,7 @@ export class ChatMedia {
     return this._whileSending('Voice send failed', async () => {
       const path = await this._services.recorder.stop();
       // A failed stop leaves the recording state, so the next tap tries again.
-      if (this._screen.mounted) this._host.update(() => (this._screen._recording = false));
+      if (this._screen.mounted) this._host.setRecording(false);
       if (path === undefined || path.trim() === '') return;
       await this._host.upload('', {
         filePath: path,

@@ -4,7 +4,7 @@ import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/f
 import { FakeAlertSound, FakeLauncher } from '../../../../test/fakes/fake_outward';
 import { createFakePlatform } from '../../../../test/fakes/fake_platform';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
-import { ChatAssignment } from '../../../core/app_models';
+import { ChatAssignment, ChatReactionEmoji } from '../../../core/app_models';
 import { ApiException } from '../../../core/app_services';
 import {
   _ChatPageState,
@@ -253,6 +253,25 @@ describe('reader position', () => {
     answerSendLoad(messages([1, 'student']));
     await act(() => sendLoad);
     expect(state._messages.map((m) => m.id)).toEqual([1, 2]);
+    state.detach();
+  });
+});
+
+describe('a message changed in place', () => {
+  it("gives way to the server's record on the next refresh, even when the reply is the same", async () => {
+    const { api, state } = open('student');
+    // The client hands back the very same records for an unchanged reply.
+    const reply = messages([1, 'teacher']);
+    api.onFetchMessages = async () => reply;
+    await start(state);
+    act(() =>
+      state._updateMessage(1, (message) =>
+        message.copyWith({ reactions: [new ChatReactionEmoji('👍', 1)] }),
+      ),
+    );
+    expect(state._messages[0]!.reactions).toHaveLength(1);
+    await tick();
+    expect(state._messages[0]).toBe(reply[0]);
     state.detach();
   });
 });

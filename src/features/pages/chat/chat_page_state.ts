@@ -102,14 +102,15 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     this._media = new ChatMedia(
       {
         screen: this,
-        update: redraw,
+        setRecording: (recording) => this._setRecording(recording),
+        setSending: (sending) => this._setSending(sending),
         showSnackBar,
         upload: (body, attachment) => this._sendToChat(body, attachment),
         reload: () => this._load({ initial: true }),
       },
       { recorder: this._recorder, files: _services.files, launcher: _services.launcher },
     );
-    this._actions = new ChatMessageActions(this, ui, _services, (change) => this.setState(change));
+    this._actions = new ChatMessageActions(this, ui, _services);
   }
 
   override initState(): void {
@@ -237,6 +238,41 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     }
   }
 
+  // What the helpers may change, each through one method; none of them writes a field.
+
+  /** One message changed in place, as after a reaction; the next load brings the server's list. */
+  _updateMessage(id: number, change: (message: ChatMessage) => ChatMessage): void {
+    this._fetched = undefined;
+    this.setState(() => {
+      this._messages = this._messages.map((message) =>
+        message.id === id ? change(message) : message,
+      );
+    });
+  }
+
+  _setStarredIds(ids: ReadonlySet<number>): void {
+    this.setState(() => (this._starredIds = new Set(ids)));
+  }
+
+  _setSelection(selectionMode: boolean, ids: ReadonlySet<number>): void {
+    this.setState(() => {
+      this._selectionMode = selectionMode;
+      this._selectedIds = new Set(ids);
+    });
+  }
+
+  /** A recording that starts closes the emoji panel. */
+  _setRecording(recording: boolean): void {
+    this.setState(() => {
+      this._recording = recording;
+      if (recording) this._showEmoji = false;
+    });
+  }
+
+  _setSending(sending: boolean): void {
+    this.setState(() => (this._sending = sending));
+  }
+
   /** The "New messages" chip: down to the newest message. */
   readonly _showNewestMessages = (): void => {
     this._scroll.jumpToNewest();
@@ -247,7 +283,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     const text = this._composer.text.trim();
     if (text === '' || this._sending) return;
     const body = replyText(this._replyTo, text);
-    this.setState(() => (this._sending = true));
+    this._setSending(true);
     try {
       await this._sendToChat(body);
       this._composer.text = '';
@@ -256,7 +292,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     } catch (error) {
       if (this.mounted) this.ui.showSnackBar(errorText(error));
     } finally {
-      if (this.mounted) this.setState(() => (this._sending = false));
+      if (this.mounted) this._setSending(false);
     }
   }
 

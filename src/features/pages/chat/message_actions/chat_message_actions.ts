@@ -28,17 +28,23 @@ export interface ChatActionServices {
   haptics: Haptics;
 }
 
-/** The parts of the chat screen's state that the message actions read and change. */
+/**
+ * What the message actions read of the chat screen's state, and the methods
+ * through which alone they change it.
+ */
 export interface ChatActionsHost {
   readonly props: ChatPageProps;
   readonly mounted: boolean;
   readonly _mode: string;
   readonly _peerForApi: number | undefined;
   readonly _privateChatWithoutStudent: boolean;
-  _messages: readonly ChatMessage[];
-  _selectionMode: boolean;
-  _selectedIds: Set<number>;
-  _starredIds: Set<number>;
+  readonly _messages: readonly ChatMessage[];
+  readonly _selectionMode: boolean;
+  readonly _selectedIds: ReadonlySet<number>;
+  readonly _starredIds: ReadonlySet<number>;
+  _updateMessage(id: number, change: (message: ChatMessage) => ChatMessage): void;
+  _setStarredIds(ids: ReadonlySet<number>): void;
+  _setSelection(selectionMode: boolean, ids: ReadonlySet<number>): void;
   _setReplyTo(message: ChatMessage | undefined): void;
   _load(options: { initial?: boolean }): Promise<void>;
   _formatDateTime(text: string): string;
@@ -55,7 +61,6 @@ export class ChatMessageActions {
     private readonly _host: ChatActionsHost,
     private readonly _ui: ScreenUi,
     private readonly _services: ChatActionServices,
-    private readonly _update: (change: () => void) => void,
   ) {}
 
   /** Outside selection mode a long press opens the menu; inside it toggles the message. */
@@ -141,13 +146,9 @@ export class ChatMessageActions {
     try {
       const result = await this._chatAction('reaction', message, { emoji });
       if (!this._host.mounted) return;
-      this._update(() => {
-        this._host._messages = this._host._messages.map((candidate) =>
-          candidate.id === message.id
-            ? candidate.copyWith({ reactions: result.reactions, reactionMine: result.reactionMine })
-            : candidate,
-        );
-      });
+      this._host._updateMessage(message.id, (candidate) =>
+        candidate.copyWith({ reactions: result.reactions, reactionMine: result.reactionMine }),
+      );
     } catch (error) {
       this._showFailure(error);
     }
@@ -190,8 +191,7 @@ export class ChatMessageActions {
       const ids = decodeStarredIds(
         await this._services.preferences.getString(this._prefsKeyStars()),
       );
-      if (ids !== undefined && this._host.mounted)
-        this._update(() => (this._host._starredIds = ids));
+      if (ids !== undefined && this._host.mounted) this._host._setStarredIds(ids);
     } catch {
       // Unreadable stars leave the chat without stars; nothing else depends on them.
     }
@@ -207,7 +207,7 @@ export class ChatMessageActions {
   async _toggleStar(message: ChatMessage): Promise<void> {
     const starred = new Set(this._host._starredIds);
     if (!starred.delete(message.id)) starred.add(message.id);
-    this._update(() => (this._host._starredIds = starred));
+    this._host._setStarredIds(starred);
     try {
       await this._persistStarredIds();
     } catch (error) {
@@ -269,24 +269,18 @@ export class ChatMessageActions {
   }
 
   _enterSelectionMode(message: ChatMessage): void {
-    this._update(() => {
-      this._host._selectionMode = true;
-      this._host._selectedIds = new Set([message.id]);
-    });
+    this._host._setSelection(true, new Set([message.id]));
   }
 
   _toggleMessageSelection(id: number): void {
     const selected = new Set(this._host._selectedIds);
     if (!selected.delete(id)) selected.add(id);
-    this._update(() => (this._host._selectedIds = selected));
+    this._host._setSelection(this._host._selectionMode, selected);
   }
 
   /** The last id may be deselected; only this ends selection mode. */
   readonly _exitSelectionMode = (): void => {
-    this._update(() => {
-      this._host._selectionMode = false;
-      this._host._selectedIds = new Set();
-    });
+    this._host._setSelection(false, new Set());
   };
 
   readonly _shareSelectedMessages = async (): Promise<void> => {
