@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   body?: string;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** With `delayMs`: the status and headers go out at once, only the body waits. */
+  stallBody?: boolean;
 }
 
 export type Script = (request: RecordedRequest) => ScriptedAnswer;
@@ -49,12 +51,15 @@ export class ScriptedHttpServer {
         res.on('close', () => {
           if (!res.writableFinished) instance!.aborted += 1;
         });
-        const send = () => {
-          if (res.destroyed) return;
+        const writeHead = () =>
           res.writeHead(answer.status ?? 200, {
             'Content-Type': 'application/json',
             ...answer.headers,
           });
+        if (answer.stallBody) writeHead().flushHeaders();
+        const send = () => {
+          if (res.destroyed) return;
+          if (!res.headersSent) writeHead();
           res.end(answer.body ?? '');
         };
         if (answer.delayMs) {
@@ -102,6 +107,17 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });
+}
+
+/**
+ * Waits until `done` holds, a turn of the event loop at a time, also under fake
+ * timers (which stop the clocks). Fails after a million turns, some seconds.
+ */
+export async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; !done(); turn += 1) {
+    if (turn === 1_000_000) throw new Error('The awaited condition never came about');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /**

@@ -4,8 +4,8 @@ export type { FileUploader, MultipartUpload, UploadResponse } from './file_uploa
 
 /** In the browser a picked file is a blob URL; the browser streams the Blob it names. */
 export class BrowserFileUploader implements FileUploader {
-  async upload({ url, headers, fields, file }: MultipartUpload) {
-    const blob = await (await fetch(file.path)).blob();
+  async upload({ url, headers, fields, file, signal }: MultipartUpload) {
+    const blob = await (await fetch(file.path, { signal })).blob();
     const form = new FormData();
     fields.forEach(([name, value]) => form.append(name, value));
     form.append(file.fieldName, new Blob([blob], { type: file.contentType }), file.fileName);
@@ -14,6 +14,7 @@ export class BrowserFileUploader implements FileUploader {
       method: 'POST',
       headers,
       body: form,
+      signal,
       redirect: 'manual',
       credentials: 'omit',
     });

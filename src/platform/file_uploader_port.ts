@@ -8,6 +8,8 @@ export interface MultipartUpload {
   headers: Record<string, string>;
   fields: [string, string][];
   file: { fieldName: string; path: string; fileName: string; contentType: string };
+  /** Aborts the upload (the caller's time limit). */
+  signal?: AbortSignal;
 }
 
 /** One exchange, like the API's own requests: no cookies, a redirect answered rather than followed. */

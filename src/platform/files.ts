@@ -1,8 +1,9 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { downloadBytes, pickOneFile, withoutTrailingSlash } from './file_transfer';
+import { pickOneFile, withoutTrailingSlash } from './file_transfer';
 import type { Files } from './files_port';
+import { downloadBytes } from './media_download';
 import type { Preferences } from './preferences';
 
 export type { DownloadedFile, Files, PickedFile } from './files_port';

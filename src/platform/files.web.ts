@@ -1,5 +1,6 @@
-import { downloadBytes, pickOneFile } from './file_transfer';
+import { pickOneFile } from './file_transfer';
 import type { Files } from './files_port';
+import { downloadBytes } from './media_download';
 import type { Preferences } from './preferences';
 
 export type { DownloadedFile, Files, PickedFile } from './files_port';
@@ -34,7 +35,7 @@ function browserDownload(name: string, bytes: Uint8Array): void {
 /** Remembers nothing, so it ignores the preferences that the Android adapter is given. */
 export class BrowserFiles implements Files {
   pickFile = pickOneFile;
-  download = downloadBytes;
+  download = (url: string) => downloadBytes(url);
 
   /** Unused by the browser recorder, which keeps its recording in memory. */
   temporaryDirectory(): string {

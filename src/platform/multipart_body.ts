@@ -54,13 +54,14 @@ export class BytesFileUploader implements FileUploader {
     private readonly _read: (path: string) => Promise<Uint8Array>,
   ) {}
 
-  async upload({ url, headers, fields, file }: MultipartUpload) {
+  async upload({ url, headers, fields, file, signal }: MultipartUpload) {
     const boundary = newBoundary();
     const body = multipartBody(fields, file, await this._read(file.path), boundary);
     return this._send(url, {
       method: 'POST',
       headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       body,
+      signal,
       redirect: 'manual',
       credentials: 'omit',
     });

@@ -1,6 +1,7 @@
 import { AppUser, AuthSession, isJsonMap, type JsonMap } from '../app_models';
 import { ApiClientCore, isApiSuccess } from './api_client_core';
 import { ApiException, MobileSessionAuthException, MobileSessionNetworkException } from './errors';
+import { withTimeLimit } from './time_limit';
 
 const kLoginFailed = 'Login failed';
 
@@ -48,26 +49,20 @@ export function AccountEndpoints<TBase extends ApiClientBase>(Base: TBase) {
 
     /** Checks a stored token; every failure becomes one of the two session errors. */
     async me(token: string): Promise<AuthSession> {
-      const controller = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const deadline = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          controller.abort();
-          reject(new Error('Session check timed out'));
-        }, this._sessionCheckTimeoutMs);
-      });
       try {
-        const exchange = (async () => {
-          const response = await this._client(this._uri('auth/me.php'), {
-            method: 'GET',
-            headers: this._headers(token),
-            signal: controller.signal,
-          });
-          if (response.status === 401) return { status: 401, body: '' };
-          return { status: response.status, body: (await response.text()).trim() };
-        })();
-        exchange.catch(() => undefined);
-        const { status, body } = await Promise.race([exchange, deadline]);
+        const { status, body } = await withTimeLimit(
+          this._sessionCheckTimeoutMs,
+          async (signal) => {
+            const response = await this._client(this._uri('auth/me.php'), {
+              method: 'GET',
+              headers: this._headers(token),
+              signal,
+            });
+            if (response.status === 401) return { status: 401, body: '' };
+            return { status: response.status, body: (await response.text()).trim() };
+          },
+          () => new Error('Session check timed out'),
+        );
         if (status === 401) throw new MobileSessionAuthException();
         const json: unknown = JSON.parse(body);
         if (!isJsonMap(json)) throw new Error('Session check answer is not an object');
@@ -77,15 +72,13 @@ export function AccountEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       } catch (error) {
         if (error instanceof MobileSessionAuthException) throw error;
         throw new MobileSessionNetworkException(error);
-      } finally {
-        clearTimeout(timer);
       }
     }
 
-    /** Only a transport failure comes out; the answer is not read. */
+    /** Only a transport failure or the time limit comes out; the answer is not looked at. */
     async logout(token: string): Promise<void> {
       try {
-        await this._client(this._uri('auth/logout.php'), {
+        await this._send(this._uri('auth/logout.php'), {
           method: 'POST',
           headers: this._headers(token),
         });

@@ -1,13 +1,20 @@
 import { kErpApiBaseUrl } from '../api_config';
 import { isJsonMap, type JsonMap } from '../app_models';
+import type { FileUploader, MultipartUpload } from '../../platform/file_uploader_port';
 import type {
-  FileUploader,
-  MultipartUpload,
-  UploadResponse,
-} from '../../platform/file_uploader_port';
-import type { HttpClient, HttpRequestInit, PlatformHttp } from '../../platform/http_port';
+  HttpClient,
+  HttpRequestInit,
+  HttpResponse,
+  PlatformHttp,
+} from '../../platform/http_port';
 import { ApiException } from './errors';
 import { followSameOriginRedirects } from './redirects';
+import {
+  kNoAnswerInTime,
+  kRequestTimeoutMs,
+  kTransferTimeoutMs,
+  withTimeLimit,
+} from './time_limit';
 
 export type { HttpClient, HttpResponse } from '../../platform/http_port';
 
@@ -21,6 +28,22 @@ export interface ApiClientOptions {
   uploader?: FileUploader;
   /** Time limit of the session check; only tests shorten it. */
   sessionCheckTimeoutMs?: number;
+  /** Time limit of every other JSON request; only tests shorten it. */
+  requestTimeoutMs?: number;
+  /** Time limit of a multipart upload; only tests shorten it. */
+  uploadTimeoutMs?: number;
+}
+
+/** How long a request may take, and what it says when it took longer. */
+export interface RequestLimit {
+  ms: number;
+  message: string;
+}
+
+/** The status and the whole body text of an answer. */
+export interface AnswerText {
+  status: number;
+  text: string;
 }
 
 /** Told the token of a request whose answer says that session is no longer valid. */
@@ -39,6 +62,8 @@ export class ApiClientCore {
   private readonly _http: PlatformHttp | undefined;
   private readonly _exchange: HttpClient;
   protected readonly _sessionCheckTimeoutMs: number;
+  protected readonly _requestLimit: RequestLimit;
+  private readonly _uploadLimit: RequestLimit;
   private readonly _uploader: FileUploader | undefined;
   private readonly _sessionRejectedListeners = new Set<SessionRejectedListener>();
 
@@ -50,6 +75,14 @@ export class ApiClientCore {
     const base = options.baseUrl ?? kErpApiBaseUrl;
     this._baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
     this._sessionCheckTimeoutMs = options.sessionCheckTimeoutMs ?? 25_000;
+    this._requestLimit = {
+      ms: options.requestTimeoutMs ?? kRequestTimeoutMs,
+      message: kNoAnswerInTime,
+    };
+    this._uploadLimit = {
+      ms: options.uploadTimeoutMs ?? kTransferTimeoutMs,
+      message: kNoAnswerInTime,
+    };
     this._uploader = options.uploader;
   }
 
@@ -86,15 +119,39 @@ export class ApiClientCore {
     }
   }
 
-  protected _upload(request: MultipartUpload): Promise<UploadResponse> {
+  /** Sends one request and reads its whole answer, or fails once `limit` has passed. */
+  protected _send(
+    url: string,
+    init: HttpRequestInit,
+    limit: RequestLimit = this._requestLimit,
+  ): Promise<AnswerText> {
+    return withTimeLimit(
+      limit.ms,
+      async (signal) => answerText(await this._client(url, { ...init, signal })),
+      () => new ApiException(limit.message),
+    );
+  }
+
+  protected _upload(request: MultipartUpload): Promise<AnswerText> {
     const uploader = this._uploader;
     if (uploader === undefined) {
       return Promise.reject(new Error('File uploads are not available on this device'));
     }
-    return followSameOriginRedirects(request.url, (url, asGet) =>
-      asGet
-        ? this._exchange(url, oneHop({ method: 'GET', headers: request.headers }, true))
-        : uploader.upload({ ...request, url }),
+    const limit = this._uploadLimit;
+    return withTimeLimit(
+      limit.ms,
+      async (signal) =>
+        answerText(
+          await followSameOriginRedirects(request.url, (url, asGet) =>
+            asGet
+              ? this._exchange(
+                  url,
+                  oneHop({ method: 'GET', headers: request.headers, signal }, true),
+                )
+              : uploader.upload({ ...request, url, signal }),
+          ),
+        ),
+      () => new ApiException(limit.message),
     );
   }
 
@@ -150,23 +207,30 @@ export class ApiClientCore {
   }
 
   protected async _getJson(path: string, token: string, query?: Record<string, QueryValue>) {
-    const response = await this._client(this._uri(path, query), {
+    const { status, text } = await this._send(this._uri(path, query), {
       method: 'GET',
       headers: this._headers(token),
     });
-    const text = await response.text();
-    return { status: response.status, json: this._decodeAnswer(token, response.status, text) };
+    return { status, json: this._decodeAnswer(token, status, text) };
   }
 
-  protected async _postJson(path: string, token: string | undefined, body: JsonMap) {
-    const response = await this._client(this._uri(path), {
-      method: 'POST',
-      headers: this._headers(token),
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, json: this._decodeAnswer(token, response.status, text) };
+  protected async _postJson(
+    path: string,
+    token: string | undefined,
+    body: JsonMap,
+    limit: RequestLimit = this._requestLimit,
+  ) {
+    const { status, text } = await this._send(
+      this._uri(path),
+      { method: 'POST', headers: this._headers(token), body: JSON.stringify(body) },
+      limit,
+    );
+    return { status, json: this._decodeAnswer(token, status, text) };
   }
+}
+
+async function answerText(response: HttpResponse): Promise<AnswerText> {
+  return { status: response.status, text: await response.text() };
 }
 
 /** One exchange of a request: no cookies, redirects answered rather than followed. */

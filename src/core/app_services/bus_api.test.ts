@@ -1,13 +1,12 @@
 import * as fc from 'fast-check';
 
-import { scriptedServerForFile, type ScriptedHttpServer } from '../../../test/scripted_http_server';
+import {
+  scriptedServerForFile,
+  until,
+  type ScriptedHttpServer,
+} from '../../../test/scripted_http_server';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../app_models';
 import { ApiClient, ApiException, PositionRefusedException } from './index';
-
-/** Waits, on the real clock, until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 const scripted = scriptedServerForFile();
 let server: ScriptedHttpServer;

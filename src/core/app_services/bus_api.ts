@@ -112,49 +112,15 @@ export function BusEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       if (position.speed >= 0) body.speed = position.speed;
       if (position.heading >= 0) body.heading = position.heading;
       body.captured_at = position.capturedAt.toISOString();
-      const { status, json } = await this._postWithin(
-        kLocationUploadTimeoutMs,
-        'bus/location/update.php',
-        token,
-        body,
-      );
+      const { status, json } = await this._postJson('bus/location/update.php', token, body, {
+        ms: kLocationUploadTimeoutMs,
+        message: `Could not send GPS location: no answer within ${kLocationUploadTimeoutMs / 1000} seconds`,
+      });
       if (isApiSuccess(status, json)) return;
       const message = _apiFailureMessage(json, 'Could not send GPS location');
       throw refusedForGood(status, json)
         ? new PositionRefusedException(message)
         : new ApiException(message);
-    }
-
-    /** A JSON post that is aborted, and fails, when no whole answer came within `limitMs`. */
-    private async _postWithin(limitMs: number, path: string, token: string, body: JsonMap) {
-      const controller = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const deadline = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          controller.abort();
-          reject(
-            new ApiException(
-              `Could not send GPS location: no answer within ${limitMs / 1000} seconds`,
-            ),
-          );
-        }, limitMs);
-      });
-      const exchange = (async () => {
-        const response = await this._client(this._uri(path), {
-          method: 'POST',
-          headers: this._headers(token),
-          body: JSON.stringify(body),
-          signal: controller.signal,
-        });
-        const text = await response.text();
-        return { status: response.status, json: this._decodeAnswer(token, response.status, text) };
-      })();
-      exchange.catch(() => undefined);
-      try {
-        return await Promise.race([exchange, deadline]);
-      } finally {
-        clearTimeout(timer);
-      }
     }
   }
   return BusApi;

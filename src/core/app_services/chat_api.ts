@@ -88,8 +88,8 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       const query: Record<string, QueryValue> = { assignment_id: assignmentId, mode };
       if (peerStudentId !== undefined) query.peer_student_id = peerStudentId;
       const url = this._uri('chat/messages.php', query);
-      const response = await this._client(url, { method: 'GET', headers: this._headers(token) });
-      const text = await response.text();
+      const response = await this._send(url, { method: 'GET', headers: this._headers(token) });
+      const { text } = response;
       // The chat refreshes every 3 seconds and mostly gets the same reply back:
       // an identical reply reuses the records decoded last time.
       const last = this._lastMessages;
@@ -163,7 +163,7 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
           contentType: 'application/octet-stream',
         },
       });
-      const json = this._decodeAnswer(token, response.status, await response.text());
+      const json = this._decodeAnswer(token, response.status, response.text);
       if (!isApiSuccess(response.status, json)) throw new ApiException('Could not send attachment');
     }
 
