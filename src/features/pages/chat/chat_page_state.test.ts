@@ -4,7 +4,7 @@ import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/f
 import { FakeAlertSound, FakeLauncher } from '../../../../test/fakes/fake_outward';
 import { createFakePlatform } from '../../../../test/fakes/fake_platform';
 import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
-import { ChatAssignment, ChatReactionEmoji } from '../../../core/app_models';
+import { ChatAssignment, ChatReactionEmoji, type ChatMessage } from '../../../core/app_models';
 import { ApiException } from '../../../core/app_services';
 import {
   _ChatPageState,
@@ -154,6 +154,16 @@ async function attachList(state: _ChatPageState) {
   return list;
 }
 
+/** A started chat that shows `first`, its list attached and scrolled up to older messages. */
+async function scrolledUp(first: ChatMessage[]) {
+  const { api, state } = open('student');
+  api.onFetchMessages = async () => first;
+  await start(state);
+  const list = await attachList(state);
+  state._scroll.scrolledTo(400);
+  return { api, state, list };
+}
+
 function messages(...ids: [number, string][]) {
   return ids.map(([id, sender_role]) => chatMessage({ id, sender_role }));
 }
@@ -185,10 +195,7 @@ describe('reader position', () => {
       false,
     ],
   ] as const)('a refresh with %s', async (_, offset, next, jumps, chip) => {
-    const { api, state } = open('student');
-    api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'student']);
-    await start(state);
-    const list = await attachList(state);
+    const { api, state, list } = await scrolledUp(messages([1, 'teacher'], [2, 'student']));
     state._scroll.scrolledTo(offset);
     api.onFetchMessages = async () =>
       next.map((m) => chatMessage({ id: m.id, sender_role: m.senderRole }));
@@ -199,11 +206,7 @@ describe('reader position', () => {
   });
 
   it('takes the reader down from the chip, and the chip goes when they scroll down themselves', async () => {
-    const { api, state } = open('student');
-    api.onFetchMessages = async () => messages([1, 'teacher']);
-    await start(state);
-    const list = await attachList(state);
-    state._scroll.scrolledTo(400);
+    const { api, state, list } = await scrolledUp(messages([1, 'teacher']));
     api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'teacher']);
     await tick();
     expect(state._newMessagesChip).toBe(true);
@@ -224,11 +227,7 @@ describe('reader position', () => {
   });
 
   it("shows the newest message after the user's own send while scrolled up", async () => {
-    const { api, state } = open('student');
-    api.onFetchMessages = async () => messages([1, 'teacher']);
-    await start(state);
-    const list = await attachList(state);
-    state._scroll.scrolledTo(400);
+    const { api, state, list } = await scrolledUp(messages([1, 'teacher']));
     api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'student']);
     state._composer.text = 'hello';
     await act(() => state._send());
