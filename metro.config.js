@@ -24,7 +24,11 @@ const kSwaps = [
 const kOneColor = require.resolve('color', { paths: [__dirname] });
 const kDatePicker = /[\\/]react-native-paper-dates[\\/]/;
 
+// expo-notifications without Expo's own push service (src/platform/expo_notifications.ts).
+const kNotifications = path.join(__dirname, 'src/platform/expo_notifications.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-notifications') return { type: 'sourceFile', filePath: kNotifications };
   if (moduleName === 'color' && kDatePicker.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: kOneColor };
   }
