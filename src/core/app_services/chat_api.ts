@@ -26,27 +26,38 @@ function nonBlank(value: string | undefined): value is string {
   return value !== undefined && value.trim() !== '';
 }
 
+interface KnownMessages {
+  messages: ChatMessage[];
+  byId: Map<number, ChatMessage>;
+}
+
 /**
  * The reply's messages, as `readList` reads them, where a message equal to a
- * known one keeps the known record. A new reply mostly repeats the last one.
+ * known one keeps the known record (a new reply mostly repeats the last one);
+ * `same` when every record and its place are as known.
  */
-function readMessages(json: JsonMap, known: Map<number, ChatMessage> | undefined): ChatMessage[] {
+function readMessages(
+  json: JsonMap,
+  known: KnownMessages | undefined,
+): { messages: ChatMessage[]; same: boolean } {
   const list = json.messages;
-  if (list === undefined || list === null) return [];
+  if (list === undefined || list === null) return { messages: [], same: false };
   if (!Array.isArray(list)) throw new TypeError('"messages" must be a list');
   const messages: ChatMessage[] = [];
   for (const item of list as unknown[]) {
     if (typeof item !== 'object' || item === null) continue;
-    // A list has no "id", so it never matches and is skipped below.
-    const old = known?.get((item as JsonMap).id as number);
+    const id = (item as JsonMap).id;
+    // Mostly at the same place as last time; a list has no "id", so it never matches.
+    let old = known?.messages[messages.length];
+    if (old?.id !== id) old = known?.byId.get(id as number);
     if (old !== undefined && old.matchesJson(item as JsonMap)) messages.push(old);
     else if (isJsonMap(item)) messages.push(ChatMessage.fromJson(item));
   }
-  return messages;
-}
-
-function sameRecords(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
-  return a.length === b.length && a.every((message, i) => message === b[i]);
+  const same =
+    known !== undefined &&
+    messages.length === known.messages.length &&
+    messages.every((message, i) => message === known.messages[i]);
+  return { messages, same };
 }
 
 /** Classes, online sessions, messages, sending and message actions. */
@@ -104,9 +115,9 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       const json = this._decodeAnswer(token, response.status, text);
       if (!isApiSuccess(response.status, json)) throw new ApiException('Could not load messages');
       const known = last?.url === url && last.token === token ? last : undefined;
-      const messages = readMessages(json, known?.byId);
+      const { messages, same } = readMessages(json, known);
       // Every record as last time, in the same order: the same list, so nothing downstream compares.
-      if (known !== undefined && sameRecords(messages, known.messages)) {
+      if (known !== undefined && same) {
         this._lastMessages = { ...known, status: response.status, text };
         return known.messages;
       }
