@@ -102,9 +102,11 @@ function sameReactions(value: unknown, kept: readonly ChatReactionEmoji[]): bool
   if (!Array.isArray(value) || value.length !== kept.length) return false;
   for (let i = 0; i < kept.length; i += 1) {
     const element: unknown = value[i];
-    if (!isJsonMap(element)) return false;
-    if (element.emoji !== kept[i]!.emoji) return false;
-    if (!Number.isInteger(element.n) || element.n !== kept[i]!.count) return false;
+    // A list in its place has no "emoji", so it fails the next test.
+    if (typeof element !== 'object' || element === null) return false;
+    if ((element as JsonMap).emoji !== kept[i]!.emoji) return false;
+    // Counts are kept as integers, so an equal number is the same count.
+    if ((element as JsonMap).n !== kept[i]!.count) return false;
   }
   return true;
 }
