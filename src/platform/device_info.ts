@@ -1,7 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { randomUUID } from 'expo-crypto';
-import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
 
 /** What the app tells the server about the phone it runs on. */
@@ -30,13 +29,19 @@ export function zoneAbbreviation(zoneId: string | undefined, at: Date = new Date
   }
 }
 
+/** expo-device, run when first asked: in the browser its user-agent parser would hold up the start. */
+function device(): typeof import('expo-device') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-device');
+}
+
 export class ExpoDeviceInfo implements DeviceInfo {
   async manufacturer(): Promise<string> {
-    return Device.manufacturer ?? '';
+    return device().manufacturer ?? '';
   }
 
   async model(): Promise<string> {
-    return Device.modelName ?? '';
+    return device().modelName ?? '';
   }
 
   async appVersion(): Promise<string> {
