@@ -70,17 +70,17 @@ describeInBrowser('a long class chat in the preview', () => {
     await page.mouse.wheel(0, -2500);
     await waitUntil(async () => (await topOnScreen(newest)) === undefined);
     await page.waitForTimeout(500);
-    // The note in the middle of the screen is the one being read.
+    // The note nearest the middle of the screen is the one being read.
     const middle = await page.evaluate(() => {
-      const notes = [...document.querySelectorAll('div')].filter((element) =>
-        /^History note \d+$/.test(element.textContent ?? ''),
-      );
       const centre = window.innerHeight / 2;
-      const hit = notes.find((element) => {
+      const distance = (element: Element) => {
         const box = element.getBoundingClientRect();
-        return box.top <= centre && box.bottom >= centre;
-      });
-      return hit?.textContent ?? '';
+        return Math.abs((box.top + box.bottom) / 2 - centre);
+      };
+      const notes = [...document.querySelectorAll('div')]
+        .filter((element) => /^History note \d+$/.test(element.textContent ?? ''))
+        .sort((a, b) => distance(a) - distance(b));
+      return notes[0]?.textContent ?? '';
     });
     expect(middle).toMatch(/^History note \d+$/);
     const reading = page.getByText(middle, { exact: true });
