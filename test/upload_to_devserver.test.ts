@@ -24,7 +24,7 @@ it('delivers fields, file name and bytes as sent', async () => {
     role: student.loginRole,
     identifier: student.identifier,
     password: student.password,
-    division: student.division,
+    division: student.division ?? undefined,
     remember: false,
     device: { device_uid: 'u-upload' },
   });
