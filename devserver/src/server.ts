@@ -100,7 +100,8 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   const publicUrl =
     options.publicUrl === undefined ? undefined : checkedPublicUrl(options.publicUrl);
   const db = openDatabase(options.dbPath, reset, (fresh) => seedDatabase(fresh, uploadDir, now()));
-  const app = Fastify({ logger: false });
+  // Idle keep-alive connections must not hold a shutdown for their timeout.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const env: ServerEnv = {
     db,
     uploadDir,
