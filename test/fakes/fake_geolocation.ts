@@ -59,7 +59,11 @@ export class FakeGeolocation implements Geolocation {
     this.calls.push('location settings');
   }
 
+  /** A phone that never gets a fix: the one-off position never answers. */
+  fixNeverComes = false;
+
   async getCurrentPosition(): Promise<DevicePosition> {
+    if (this.fixNeverComes) return new Promise<DevicePosition>(() => undefined);
     if (this.currentPosition === undefined) throw new Error('no fix');
     return this.currentPosition;
   }

@@ -268,6 +268,20 @@ describe('starting and ending a trip', () => {
     expect(state._busy).toBe(false);
   });
 
+  it('is not held by a one-off position that never comes', async () => {
+    const { state, api, geolocation } = open({ trip: null });
+    geolocation.fixNeverComes = true;
+    await start(state);
+    state._selectRoute(routes[0]);
+    api.onFetchCurrentDriverTrip = async () => tripOn(1);
+    await settled(() => Promise.race([state._startTrip(), new Promise((r) => setTimeout(r, 500))]));
+    expect(state._busy).toBe(false);
+    expect(state._tracking).toBe(true);
+    geolocation.deliver(devicePosition());
+    await settled();
+    expect(api.busCalls.some(([method]) => method === 'updateDriverLocation')).toBe(true);
+  });
+
   it('reports a start after which the server knows no trip', async () => {
     const { state } = open({ trip: null });
     await start(state);

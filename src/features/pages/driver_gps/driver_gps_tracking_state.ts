@@ -181,11 +181,12 @@ export abstract class DriverGpsTrackingState extends ScreenState<DriverGpsPagePr
     this._positionSubscription = subscription;
     overlapping?.cancel().catch(() => undefined);
     this.setState(() => (this._tracking = true));
-    try {
-      await this._sendPosition(await geolocation.getCurrentPosition(settings));
-    } catch {
-      // The stream delivers the next position anyway.
-    }
+    // Not awaited: a phone without a fix may never answer, and the trip's
+    // controls must not wait on it. The stream delivers the next position anyway.
+    geolocation
+      .getCurrentPosition(settings)
+      .then((position) => this._sendPosition(position))
+      .catch(() => undefined);
   }
 
   /**
