@@ -99,6 +99,12 @@ describe('cut after user-perceived characters', () => {
     const shown = cutText('😂'.repeat(500_000));
     expect(shown).toBe(`${'😂'.repeat(500)}…`);
   });
+
+  it('bounds a megabyte of marks piled on one letter', () => {
+    const shown = cutText(`a${'\u0301'.repeat(1_000_000)}`);
+    expect(shown.length).toBeLessThan(20_000);
+    expect(shown.endsWith('…')).toBe(true);
+  });
 });
 
 describe('graphemes', () => {

@@ -101,6 +101,9 @@ export function firstGrapheme(text: string): string {
   return '';
 }
 
+/** More code units than any character of a real text takes (a family emoji takes 11). */
+const kMaxUnitsPerCharacter = 32;
+
 /**
  * The text cut after `max` user-perceived characters, with "…" when anything was left
  * out. Isolates left open by the cut are closed first, so the "…" stays in place.
@@ -108,10 +111,14 @@ export function firstGrapheme(text: string): string {
 export function cutText(text: string, max = kMaxShownTextLength): string {
   // Fewer code units than the limit cannot hold more characters: nothing to count.
   if (text.length <= max) return text;
+  // Only a bounded head is segmented: a megabyte from a server must not be walked
+  // whole, and a character piled with marks is cut off at that bound too.
+  let head = text.slice(0, (max + 1) * kMaxUnitsPerCharacter);
+  if (head.length < text.length && /[\uD800-\uDBFF]$/.test(head)) head = head.slice(0, -1);
   let count = 0;
   let end = 0;
   let open = 0;
-  for (const character of graphemes(text)) {
+  for (const character of graphemes(head)) {
     if (count === max) return `${text.slice(0, end)}${kPdi.repeat(open)}${kEllipsis}`;
     count += 1;
     end += character.length;
@@ -121,5 +128,5 @@ export function cutText(text: string, max = kMaxShownTextLength): string {
       else if (kParagraphChar.test(char)) open = 0;
     }
   }
-  return text;
+  return head.length < text.length ? `${head}${kPdi.repeat(open)}${kEllipsis}` : text;
 }
