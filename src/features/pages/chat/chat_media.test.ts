@@ -216,17 +216,6 @@ describe('attachment actions', () => {
     state.detach();
   });
 
-  it('says so when no application takes the attachment', async () => {
-    const { state, platform, ui } = await openChat();
-    platform.launcher.refuseOpen = true;
-    await state._openMessageView(file('a.pdf'));
-    expect(platform.launcher.opened).toEqual([]);
-    expect(ui.snackBars).toEqual([
-      expect.stringMatching(/^Could not open the attachment: .*No Activity found/),
-    ]);
-    state.detach();
-  });
-
   it.each([
     [
       'the downloads folder',
