@@ -1,18 +1,11 @@
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import ts from 'typescript';
 
+import { sourceFilesUnder } from './source_files';
+
 const root = join(__dirname, '..');
 const slimFile = join(root, 'src/platform/expo_notifications.ts');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
 
 /** The declaration a name finally stands for, through any re-exports. */
 function origin(checker: ts.TypeChecker, symbol: ts.Symbol): ts.Declaration | undefined {
@@ -42,7 +35,7 @@ describe('the expo-notifications the app is built with', () => {
       {},
       { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined },
     )!;
-    const files = sourceFiles(join(root, 'src'));
+    const files = sourceFilesUnder(join(root, 'src'));
     const program = ts.createProgram(files, { ...config.options, noEmit: true });
     const checker = program.getTypeChecker();
     const slimExports = new Map(

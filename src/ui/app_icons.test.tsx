@@ -1,10 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { render } from '@testing-library/react-native';
 import { Appbar, Checkbox, Chip, PaperProvider, Snackbar } from 'react-native-paper';
 import ts from 'typescript';
 
+import { sourceFilesUnder } from '@test/source_files';
 import '../features/teacher_portal_screens/date_picker_locale';
 import { kAppIconGlyphs } from './app_icon_glyphs';
 import { DatePickerModal } from './date_picker';
@@ -23,14 +24,6 @@ const fullGlyphs: Record<string, number> = jest.requireActual(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
 const srcDir = join(__dirname, '..');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
 
 function nameOf(node: ts.Node): string {
   return node.getText().replace(/['"]/g, '');
@@ -57,7 +50,7 @@ function inIconPosition(literal: ts.Node): boolean {
 
 /** Icon names written in the app's views, each with the file that names it. */
 function iconNamesInCode(): { name: string; file: string }[] {
-  return sourceFiles(srcDir).flatMap((file) => {
+  return sourceFilesUnder(srcDir).flatMap((file) => {
     const source = ts.createSourceFile(
       file,
       readFileSync(file, 'utf8'),
