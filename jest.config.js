@@ -21,9 +21,10 @@ const esmPackages = [
 
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
-// The `@/` alias of tsconfig.json.
+// The aliases of tsconfig.json: `@/` for the app, `@test/` for the shared test helpers.
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
   // As in metro.config.js: the icon subset and the emoji list that the app ships.
   '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/app_icons.ts',
   '^\\.\\.?/assets/emojis\\.json$': '<rootDir>/src/ui/emoji_keyboard_emojis.json',

@@ -2,15 +2,15 @@ import { act } from '@testing-library/react-native';
 
 import { sessionFor } from '../test/fakes/fake_api_client';
 import { renderScreen } from '../test/render_screen';
-import { ChatAssignment } from '../src/core/app_models';
-import { ApiClient } from '../src/core/app_services';
-import { _ChatPageState, ChatPage } from '../src/features/pages/chat';
+import { ChatAssignment } from '@/core/app_models';
+import { ApiClient } from '@/core/app_services';
+import { _ChatPageState, ChatPage } from '@/features/pages/chat';
 
 const mockBubbles = { drawn: 0, mounted: 0 };
 
-jest.mock('../src/features/pages/chat/message_bubble', () => {
+jest.mock('@/features/pages/chat/message_bubble', () => {
   const { memo: mockMemo, useEffect: mockUseEffect } = jest.requireActual('react');
-  const actual = jest.requireActual('../src/features/pages/chat/message_bubble');
+  const actual = jest.requireActual('@/features/pages/chat/message_bubble');
   const inner = actual.MessageBubble.type;
   return {
     MessageBubble: mockMemo(function CountedBubble(props: object) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeApiClient, sessionFor } from '../test/fakes/fake_api_client';
-import { pressTab } from '../test/render_screen';
-import { createFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { pressTab } from '@test/render_screen';
+import { createFakePlatform, type FakePlatform } from '@test/fakes/fake_platform';
 import {
   ApiException,
   kSessionKey,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { FakeApiClient, sessionFor } from '../test/fakes/fake_api_client';
-import { createFakePlatform } from '../test/fakes/fake_platform';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 import { ChatAssignment } from './core/app_models';
 import { ApiException, kSessionKey } from './core/app_services';
 import { HalvernMobileApp } from './main';

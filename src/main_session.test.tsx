@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeApiClient, sessionFor } from '../test/fakes/fake_api_client';
-import { createFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
-import { pressTab } from '../test/render_screen';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform, type FakePlatform } from '@test/fakes/fake_platform';
+import { pressTab } from '@test/render_screen';
 import { ChatAssignment } from './core/app_models';
 import { _apiFailureMessage, ApiException, kSessionKey } from './core/app_services';
 import { HalvernMobileApp } from './main';

@@ -12,7 +12,7 @@ import {
   type AndroidExpectations,
   type AndroidProjectFacts,
 } from '../scripts/android_check/rules';
-import { resolveErpApiBaseUrl } from '../src/core/api_config';
+import { resolveErpApiBaseUrl } from '@/core/api_config';
 import {
   kOutwardSchemes,
   queriedViewSchemes,

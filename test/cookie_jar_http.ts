@@ -1,4 +1,4 @@
-import type { HttpClient, PlatformHttp } from '../src/platform/http_port';
+import type { HttpClient, PlatformHttp } from '@/platform/http_port';
 
 /**
  * Node's fetch with a cookie jar, as a phone's HTTP stack has one: a request

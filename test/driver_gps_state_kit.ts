@@ -6,8 +6,8 @@ import { FakePushMessaging } from './fakes/fake_notifications';
 import { FakeLauncher } from './fakes/fake_outward';
 import { FakeKeyValueStore } from './fakes/fake_preferences';
 import { FakeScreenUi } from './fakes/fake_screen_ui';
-import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../src/core/app_models';
-import { _DriverGpsPageState } from '../src/features/pages/driver_gps';
+import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
+import { _DriverGpsPageState } from '@/features/pages/driver_gps';
 
 /** Shared by the driver screen's state tests. */
 export const routes = [1, 2, 3].map((id) =>

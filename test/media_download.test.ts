@@ -1,4 +1,4 @@
-import { downloadBytes } from '../src/platform/media_download';
+import { downloadBytes } from '@/platform/media_download';
 import { scriptedServerForFile, until } from './scripted_http_server';
 
 // The download the Android and browser adapters share, with Node's fetch against a real server.

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { BytesFileUploader } from '../src/platform/multipart_body';
+import { BytesFileUploader } from '@/platform/multipart_body';
 
 /** The Android upload under Node: the same multipart body, sent with Node's fetch. */
 export class NodeFileUploader extends BytesFileUploader {

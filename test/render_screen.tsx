@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../src/core/app_theme';
-import { toPaperTheme } from '../src/ui/paper_theme';
-import { PlatformContext } from '../src/ui/platform_context';
-import { ScreenUiContext } from '../src/ui/ui_context';
+import { AppTheme } from '@/core/app_theme';
+import { toPaperTheme } from '@/ui/paper_theme';
+import { PlatformContext } from '@/ui/platform_context';
+import { ScreenUiContext } from '@/ui/ui_context';
 import { createFakePlatform } from './fakes/fake_platform';
 import { FakeScreenUi } from './fakes/fake_screen_ui';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { TestServer } from '../devserver/test/helpers';
 import { kDemoAccounts } from '../devserver/src/seed';
-import { ApiClient } from '../src/core/app_services';
+import { ApiClient } from '@/core/app_services';
 import { NodeFileUploader } from './node_file_uploader';
 
 // The Android upload writes its multipart body itself; the dev server must read it as a browser's.

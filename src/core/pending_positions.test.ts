@@ -1,5 +1,5 @@
-import { devicePosition } from '../../test/fakes/fake_geolocation';
-import { FakeKeyValueStore } from '../../test/fakes/fake_preferences';
+import { devicePosition } from '@test/fakes/fake_geolocation';
+import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import { kMaxPendingPositions, kPendingPositionsKey, PendingPositions } from './pending_positions';
 
 const at = (second: number) =>

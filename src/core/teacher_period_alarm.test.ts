@@ -1,8 +1,8 @@
 import { DateTime, Settings } from 'luxon';
 
-import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
-import { FakeLocalNotifications, FakePushMessaging } from '../../test/fakes/fake_notifications';
-import { FakeKeyValueStore } from '../../test/fakes/fake_preferences';
+import { FakeDeviceInfo } from '@test/fakes/fake_device_info';
+import { FakeLocalNotifications, FakePushMessaging } from '@test/fakes/fake_notifications';
+import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import { AppUser, AuthSession, type JsonMap } from './app_models';
 import { ApiClient, ApiException, NotificationService } from './app_services';
 import {

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { expectEveryCheckboxStated, expectEveryPressableNamed } from '../../test/accessibility';
-import { chatMessage, FakeApiClient, sessionFor } from '../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
-import { pressTab, renderScreen, settle } from '../../test/render_screen';
+import { expectEveryCheckboxStated, expectEveryPressableNamed } from '@test/accessibility';
+import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { pressTab, renderScreen, settle } from '@test/render_screen';
 import {
   BusRegistrationStudent,
   BusRouteOption,

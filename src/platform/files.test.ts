@@ -1,6 +1,6 @@
 import { Directory } from 'expo-file-system';
 
-import { FakeKeyValueStore } from '../../test/fakes/fake_preferences';
+import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import { PlatformFiles } from './files';
 
 // A stand-in for the Storage Access Framework: folders hold named files in memory.

@@ -1,13 +1,13 @@
-import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
-import { FakeKeyValueStore } from '../../test/fakes/fake_preferences';
-import * as phone from '../../test/expo_notifications_mock';
+import { FakeDeviceInfo } from '@test/fakes/fake_device_info';
+import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
+import * as phone from '@test/expo_notifications_mock';
 import type { JsonMap } from '../core/app_models';
 import { NotificationService } from '../core/app_services';
 import { resetTeacherAlarmTimezoneForTests } from '../core/teacher_period_alarm';
 import { ExpoLocalNotifications, ExpoPushMessaging } from './notifications';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-notifications', () => require('../../test/expo_notifications_mock'));
+jest.mock('expo-notifications', () => require('@test/expo_notifications_mock'));
 
 const { device } = phone;
 const chat = { screen: 'class_chat', assignment_id: '4' };

@@ -4,31 +4,76 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-import type { AppRoutes, PushedRoute } from './app_routes';
+import type { AppRoutes, PushedRoute, PushedRouteName } from './app_routes';
 
 export type AppNavigationRef = NavigationContainerRefWithCurrent<AppRoutes>;
 
-function routeKeys(navigation: AppNavigationRef): { name: string; key: string }[] {
-  return navigation.getRootState()?.routes ?? [];
+interface StackEntry {
+  name: string;
+  key: string;
+}
+
+/** What one change of the stack did. */
+interface StackChange {
+  added: readonly StackEntry[];
+  left: readonly StackEntry[];
+}
+
+function stackEntries(navigation: AppNavigationRef): StackEntry[] {
+  return (navigation.getRootState()?.routes ?? []).map(({ name, key }) => ({ name, key }));
 }
 
 /** The app's one navigator, usable from outside any screen. */
 export class AppNavigator {
   readonly container: AppNavigationRef = createNavigationContainerRef<AppRoutes>();
+  private _entries: readonly StackEntry[] = [];
+  private readonly _watchers = new Set<(change: StackChange) => void>();
+
+  constructor() {
+    // Queued by the ref until the container is there; every route is seen
+    // however it came: a push, a link, the browser's Forward.
+    this.container.addListener('state', () => this._stackChanged());
+  }
+
+  private _stackChanged(): void {
+    const entries = stackEntries(this.container);
+    const before = new Set(this._entries.map((entry) => entry.key));
+    const now = new Set(entries.map((entry) => entry.key));
+    const change = {
+      added: entries.filter((entry) => !before.has(entry.key)),
+      left: this._entries.filter((entry) => !now.has(entry.key)),
+    };
+    this._entries = entries;
+    if (change.added.length === 0 && change.left.length === 0) return;
+    // All are told at once, so a push's waiter resumes after every leave listener has run.
+    [...this._watchers].forEach((watcher) => watcher(change));
+  }
+
+  private _watch(watcher: (change: StackChange) => void): () => void {
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  }
+
+  /**
+   * Tells `listener` each time a route named `name` leaves the stack, whoever
+   * opened it; once per change, however many such routes went together.
+   */
+  onRouteLeft(name: PushedRouteName, listener: () => void): () => void {
+    return this._watch(({ left }) => {
+      if (left.some((entry) => entry.name === name)) listener();
+    });
+  }
 
   /** Pushes a route and resolves once that route has left the stack. */
   push(route: PushedRoute): Promise<void> {
     const navigation = this.container;
     if (!navigation.isReady()) return Promise.reject(new Error('Navigator is not ready'));
-    const before = new Set(routeKeys(navigation).map((item) => item.key));
     return new Promise<void>((resolve) => {
       let pushedKey: string | undefined;
-      const unsubscribe = navigation.addListener('state', () => {
-        const routes = routeKeys(navigation);
-        if (pushedKey === undefined) {
-          pushedKey = routes.find((item) => item.name === route.name && !before.has(item.key))?.key;
-        } else if (!routes.some((item) => item.key === pushedKey)) {
-          unsubscribe();
+      const stop = this._watch(({ added, left }) => {
+        pushedKey ??= added.find((entry) => entry.name === route.name)?.key;
+        if (pushedKey !== undefined && left.some((entry) => entry.key === pushedKey)) {
+          stop();
           resolve();
         }
       });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { PushedRoute } from './app_routes';
+import type { PushedRoute, PushedRouteName } from './app_routes';
 
 /** Closes a dialog, optionally with a result. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -20,6 +20,11 @@ export interface ScreenUi {
   showDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
   /** Pushes a named route and resolves when it has left the navigator. */
   push(route: PushedRoute): Promise<void>;
+  /**
+   * Tells `listener` whenever a route of that name leaves the navigator, however
+   * it was opened; before the push of that route resolves. Returns the unsubscribe.
+   */
+  onRouteLeft(name: PushedRouteName, listener: () => void): () => void;
   /** Closes the topmost pushed screen. */
   pop(): void;
 }

@@ -10,5 +10,6 @@ export const ScreenUiContext = createContext<ScreenUi>({
   showSnackBar: missing,
   showDialog: missing,
   push: missing,
+  onRouteLeft: missing,
   pop: missing,
 });

@@ -51,6 +51,7 @@ export function UiHost({ navigator, children }: { navigator: AppNavigator; child
       showSnackBar,
       showDialog,
       push: (route) => navigator.push(route),
+      onRouteLeft: (name, listener) => navigator.onRouteLeft(name, listener),
       pop: () => navigator.pop(),
     }),
     [navigator, showSnackBar, showDialog],

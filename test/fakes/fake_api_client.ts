@@ -9,14 +9,14 @@ import {
   type ChatAssignment,
   type JsonMap,
   type OnlineSession,
-} from '../../src/core/app_models';
+} from '@/core/app_models';
 import {
   ApiClient,
   type BusEventType,
   type DriverPosition,
   type ChatActionName,
   type LoginRequest,
-} from '../../src/core/app_services';
+} from '@/core/app_services';
 
 type ChatAttachment = Parameters<ApiClient['sendMessage']>[5];
 

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../../src/platform/device_info';
+import type { DeviceInfo } from '@/platform/device_info';
 
 export class FakeDeviceInfo implements DeviceInfo {
   manufacturerName = 'Samsung';

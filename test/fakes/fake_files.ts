@@ -1,4 +1,4 @@
-import type { DownloadedFile, Files, PickedFile } from '../../src/platform/files_port';
+import type { DownloadedFile, Files, PickedFile } from '@/platform/files_port';
 
 /** Files whose picker, network and folders a test sets; saves are recorded. */
 export class FakeFiles implements Files {

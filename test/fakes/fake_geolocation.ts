@@ -4,7 +4,7 @@ import type {
   LocationPermission,
   LocationSettings,
   PositionSubscription,
-} from '../../src/platform/geolocation_port';
+} from '@/platform/geolocation_port';
 
 export function devicePosition(overrides: Partial<DevicePosition> = {}): DevicePosition {
   return {

@@ -7,7 +7,7 @@ import type {
   PushMessaging,
   Subscription,
   WeeklyNotification,
-} from '../../src/platform/notification_ports';
+} from '@/platform/notification_ports';
 
 /** A push service the test drives: deliver foreground pushes, tap them, launch with one. */
 export class FakePushMessaging implements PushMessaging {

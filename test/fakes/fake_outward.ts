@@ -1,8 +1,8 @@
-import type { AlertSound } from '../../src/platform/alert_sound';
-import type { Clipboard } from '../../src/platform/clipboard';
-import type { Haptics } from '../../src/platform/haptics';
-import type { Launcher } from '../../src/platform/launcher';
-import type { ShareSheet } from '../../src/platform/share_sheet';
+import type { AlertSound } from '@/platform/alert_sound';
+import type { Clipboard } from '@/platform/clipboard';
+import type { Haptics } from '@/platform/haptics';
+import type { Launcher } from '@/platform/launcher';
+import type { ShareSheet } from '@/platform/share_sheet';
 
 /**
  * Android's Linking: canOpen may answer false for an address that opens

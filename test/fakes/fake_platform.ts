@@ -1,4 +1,4 @@
-import type { AppPlatform } from '../../src/platform';
+import type { AppPlatform } from '@/platform';
 import { CookieJarHttp } from '../cookie_jar_http';
 import { NodeFileUploader } from '../node_file_uploader';
 import { FakeAudioDevices } from './fake_audio';

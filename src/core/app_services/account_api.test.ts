@@ -1,4 +1,4 @@
-import { ScriptedHttpServer, scriptedServerForFile } from '../../../test/scripted_http_server';
+import { ScriptedHttpServer, scriptedServerForFile } from '@test/scripted_http_server';
 import {
   ApiClient,
   ApiException,

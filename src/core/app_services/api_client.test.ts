@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ScriptedHttpServer, scriptedServerForFile } from '../../../test/scripted_http_server';
+import { ScriptedHttpServer, scriptedServerForFile } from '@test/scripted_http_server';
 import { _apiFailureMessage, ApiClient, ApiException } from './index';
 
 const scripted = scriptedServerForFile();

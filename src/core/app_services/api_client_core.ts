@@ -1,12 +1,7 @@
 import { kErpApiBaseUrl } from '../api_config';
 import { isJsonMap, type JsonMap } from '../app_models';
-import type { FileUploader, MultipartUpload } from '../../platform/file_uploader_port';
-import type {
-  HttpClient,
-  HttpRequestInit,
-  HttpResponse,
-  PlatformHttp,
-} from '../../platform/http_port';
+import type { FileUploader, MultipartUpload } from '@/platform/file_uploader_port';
+import type { HttpClient, HttpRequestInit, HttpResponse, PlatformHttp } from '@/platform/http_port';
 import { ApiException } from './errors';
 import { followSameOriginRedirects } from './redirects';
 import {
@@ -16,7 +11,7 @@ import {
   withTimeLimit,
 } from './time_limit';
 
-export type { HttpClient, HttpResponse } from '../../platform/http_port';
+export type { HttpClient, HttpResponse } from '@/platform/http_port';
 
 export interface ApiClientOptions {
   /** Another server than the configured one (tests, the browser preview). */

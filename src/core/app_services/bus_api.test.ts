@@ -1,10 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  scriptedServerForFile,
-  until,
-  type ScriptedHttpServer,
-} from '../../../test/scripted_http_server';
+import { scriptedServerForFile, until, type ScriptedHttpServer } from '@test/scripted_http_server';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../app_models';
 import { ApiClient, ApiException, PositionRefusedException } from './index';
 

@@ -1,5 +1,5 @@
-import { FakeDeviceInfo } from '../../../test/fakes/fake_device_info';
-import { FakeKeyValueStore } from '../../../test/fakes/fake_preferences';
+import { FakeDeviceInfo } from '@test/fakes/fake_device_info';
+import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import { DeviceRegistrationService, kDeviceIdKey } from './index';
 
 function service(deviceInfo = new FakeDeviceInfo(), preferences = new FakeKeyValueStore()) {

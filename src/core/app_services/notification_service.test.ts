@@ -1,8 +1,8 @@
 import { Settings } from 'luxon';
 
-import { FakeDeviceInfo } from '../../../test/fakes/fake_device_info';
-import { FakeLocalNotifications, FakePushMessaging } from '../../../test/fakes/fake_notifications';
-import { FakeKeyValueStore } from '../../../test/fakes/fake_preferences';
+import { FakeDeviceInfo } from '@test/fakes/fake_device_info';
+import { FakeLocalNotifications, FakePushMessaging } from '@test/fakes/fake_notifications';
+import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import type { JsonMap } from '../app_models';
 import { resetTeacherAlarmTimezoneForTests } from '../teacher_period_alarm';
 import { kChatChannel, notificationId, NotificationService } from './index';

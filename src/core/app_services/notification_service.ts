@@ -6,16 +6,16 @@ import {
   scheduleTeacherPeriodNotifications,
 } from '../teacher_period_alarm';
 import { LatestWins } from '../latest_wins';
-import type { Preferences } from '../../platform/preferences';
+import type { Preferences } from '@/platform/preferences';
 import type { ApiClient } from './api_client';
-import type { DeviceInfo } from '../../platform/device_info';
+import type { DeviceInfo } from '@/platform/device_info';
 import type {
   AndroidChannel,
   LocalNotifications,
   PushMessage,
   PushMessaging,
   Subscription,
-} from '../../platform/notification_ports';
+} from '@/platform/notification_ports';
 
 export const kChatChannel: AndroidChannel = {
   id: 'halvern_chat_sound',

@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CookieJarHttp } from '../../../test/cookie_jar_http';
-import { NodeFileUploader } from '../../../test/node_file_uploader';
-import { ScriptedHttpServer, scriptedServerForFile } from '../../../test/scripted_http_server';
+import { CookieJarHttp } from '@test/cookie_jar_http';
+import { NodeFileUploader } from '@test/node_file_uploader';
+import { ScriptedHttpServer, scriptedServerForFile } from '@test/scripted_http_server';
 import { ApiClient, MobileSessionNetworkException } from './index';
 import { kRedirectedElsewhere, kTooManyRedirects } from './redirects';
 

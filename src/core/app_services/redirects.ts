@@ -1,5 +1,5 @@
 import { isSameOrigin } from '../media_address';
-import type { HttpResponse } from '../../platform/http_port';
+import type { HttpResponse } from '@/platform/http_port';
 import { ApiException } from './errors';
 
 export const kRedirectedElsewhere =

@@ -1,4 +1,4 @@
-import { FakeKeyValueStore } from '../../../test/fakes/fake_preferences';
+import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import { AppUser, AuthSession } from '../app_models';
 import { kSessionKey, SessionStore } from './index';
 

@@ -1,4 +1,4 @@
-import { scriptedServerForFile, type ScriptedHttpServer } from '../../../test/scripted_http_server';
+import { scriptedServerForFile, type ScriptedHttpServer } from '@test/scripted_http_server';
 import { cellText, scheduleForSave } from '../app_models';
 import { ApiClient, ApiException } from './index';
 

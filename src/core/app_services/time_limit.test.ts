@@ -2,12 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NodeFileUploader } from '../../../test/node_file_uploader';
-import {
-  scriptedServerForFile,
-  until,
-  type ScriptedAnswer,
-} from '../../../test/scripted_http_server';
+import { NodeFileUploader } from '@test/node_file_uploader';
+import { scriptedServerForFile, until, type ScriptedAnswer } from '@test/scripted_http_server';
 import { ApiClient, ApiException } from './index';
 
 const kTimedOut =

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen, settle } from '../../../test/render_screen';
-import { ApiException } from '../../core/app_services';
+import { renderScreen, settle } from '@test/render_screen';
+import { ApiException } from '@/core/app_services';
 import { LoginPage, type LoginRequestValues } from './login_page';
 
 function setup(onLogin: (values: LoginRequestValues) => Promise<void> = async () => undefined) {

@@ -15,7 +15,7 @@ import {
   useAppTheme,
   useScreenState,
   type DropdownEntry,
-} from '../../ui';
+} from '@/ui';
 
 export interface LoginRequestValues {
   role: string;

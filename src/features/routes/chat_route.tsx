@@ -2,8 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppButton, ToolScreen, useAppTheme, useScreenState } from '../../ui';
-import type { AppRoutes } from '../../ui/app_routes';
+import { AppButton, ToolScreen, useAppTheme, useScreenState } from '@/ui';
+import type { AppRoutes } from '@/ui/app_routes';
 import { ChatPage } from '../pages/chat';
 import { _ChatRouteState, type ChatRouteProps } from './chat_route_state';
 import { SignedIn } from './signed_in';

@@ -1,9 +1,9 @@
-import { FakeApiClient, sessionFor } from '../../../test/fakes/fake_api_client';
-import { FakeScreenUi } from '../../../test/fakes/fake_screen_ui';
-import { ChatAssignment } from '../../core/app_models';
-import { ApiException } from '../../core/app_services';
-import type { ChatRouteParams } from '../../ui/app_routes';
-import { ClassCache } from '../../ui/app_session_context';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { ChatAssignment } from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
+import type { ChatRouteParams } from '@/ui/app_routes';
+import { ClassCache } from '@/ui/app_session_context';
 import { _ChatRouteState, kBrokenChatLink, kUnknownChat } from './chat_route_state';
 
 const maths = ChatAssignment.fromJson({ assignment_id: 4, subject_name: 'Maths' });

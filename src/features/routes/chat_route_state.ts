@@ -1,8 +1,8 @@
-import type { AuthSession, ChatAssignment } from '../../core/app_models';
-import type { ApiClient } from '../../core/app_services';
-import type { ChatRouteParams } from '../../ui/app_routes';
-import type { ClassCache } from '../../ui/app_session_context';
-import { errorText, ScreenState } from '../../ui';
+import type { AuthSession, ChatAssignment } from '@/core/app_models';
+import type { ApiClient } from '@/core/app_services';
+import type { ChatRouteParams } from '@/ui/app_routes';
+import type { ClassCache } from '@/ui/app_session_context';
+import { errorText, ScreenState } from '@/ui';
 
 export interface ChatRouteProps {
   session: AuthSession;

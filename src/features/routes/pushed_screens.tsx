@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import type { AuthSession } from '../../core/app_models';
-import type { ApiClient, NotificationService } from '../../core/app_services';
-import type { PushedScreens } from '../../ui/app_shell';
+import type { AuthSession } from '@/core/app_models';
+import type { ApiClient, NotificationService } from '@/core/app_services';
+import type { PushedScreens } from '@/ui/app_shell';
 import { TeacherPeriodAlarmSettingsPage } from '../teacher_alarm_settings';
 import {
   TeacherAttendancePage,

@@ -2,10 +2,10 @@ import { Fragment, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { AuthSession } from '../../core/app_models';
-import { ToolScreen } from '../../ui';
-import { useAppSession, type AppSession } from '../../ui/app_session_context';
-import { ScreenUiContext } from '../../ui/ui_context';
+import type { AuthSession } from '@/core/app_models';
+import { ToolScreen } from '@/ui';
+import { useAppSession, type AppSession } from '@/ui/app_session_context';
+import { ScreenUiContext } from '@/ui/ui_context';
 
 export const kSignInFirst = 'Sign in to open this screen.';
 

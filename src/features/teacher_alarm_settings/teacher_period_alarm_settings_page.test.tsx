@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeApiClient, sessionFor } from '../../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
-import { FakeScreenUi } from '../../../test/fakes/fake_screen_ui';
-import { renderScreen } from '../../../test/render_screen';
-import { NotificationService } from '../../core/app_services';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { renderScreen } from '@test/render_screen';
+import { NotificationService } from '@/core/app_services';
 import {
   kAlarmAssignmentKey,
   kAlarmEnabledKey,
   kAlarmMinutesKey,
-} from '../../core/teacher_period_alarm';
+} from '@/core/teacher_period_alarm';
 import { TeacherPeriodAlarmSettingsPage } from './index';
 
 async function show(

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
 
-import { DropdownField, ToolScreen, useAppTheme, usePlatform, useScreenState } from '../../ui';
+import { DropdownField, ToolScreen, useAppTheme, usePlatform, useScreenState } from '@/ui';
 import { ClassSelector } from '../teacher_portal_screens/class_selector';
 import {
   _TeacherPeriodAlarmSettingsPageState,

@@ -1,8 +1,8 @@
-import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '../../core/app_models';
-import type { ApiClient, NotificationService } from '../../core/app_services';
-import { readAlarmSettings, writeAlarmSettings } from '../../core/teacher_period_alarm';
-import type { Preferences } from '../../platform/preferences';
-import { errorText, ScreenState, type ScreenUi } from '../../ui';
+import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '@/core/app_models';
+import type { ApiClient, NotificationService } from '@/core/app_services';
+import { readAlarmSettings, writeAlarmSettings } from '@/core/teacher_period_alarm';
+import type { Preferences } from '@/platform/preferences';
+import { errorText, ScreenState, type ScreenUi } from '@/ui';
 
 export interface TeacherPeriodAlarmSettingsPageProps {
   session: AuthSession;

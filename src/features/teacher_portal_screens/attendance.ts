@@ -1,4 +1,4 @@
-import { _jsonInt, isJsonMap, looseText, type JsonMap } from '../../core/app_models';
+import { _jsonInt, isJsonMap, looseText, type JsonMap } from '@/core/app_models';
 
 export type AttendanceBox = 'present' | 'late' | 'excused';
 

@@ -1,6 +1,6 @@
-import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '../../core/app_models';
-import type { ApiClient } from '../../core/app_services';
-import { errorText, ScreenState } from '../../ui';
+import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '@/core/app_models';
+import type { ApiClient } from '@/core/app_services';
+import { errorText, ScreenState } from '@/ui';
 
 export interface TeacherScreenProps {
   session: AuthSession;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeApiClient, sessionFor } from '../../../test/fakes/fake_api_client';
-import { FakeScreenUi } from '../../../test/fakes/fake_screen_ui';
-import { renderScreen } from '../../../test/render_screen';
-import type { JsonMap } from '../../core/app_models';
-import { ApiException } from '../../core/app_services';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { renderScreen } from '@test/render_screen';
+import type { JsonMap } from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
 import { datePickerRange, formatSheetDate, _ymd } from './attendance';
 import { _TeacherAttendancePageState, TeacherAttendancePage } from './index';
 

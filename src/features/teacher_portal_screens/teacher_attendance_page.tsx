@@ -1,17 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
 
-import { _jsonInt, looseText } from '../../core/app_models';
-import {
-  AppCard,
-  CheckRow,
-  ToolScreen,
-  useAppTheme,
-  useScreenState,
-  type ScreenUi,
-} from '../../ui';
-import { DatePickerModal } from '../../ui/date_picker';
-import { kTwoLines } from '../../ui/text_bounds';
+import { _jsonInt, looseText } from '@/core/app_models';
+import { AppCard, CheckRow, ToolScreen, useAppTheme, useScreenState, type ScreenUi } from '@/ui';
+import { DatePickerModal } from '@/ui/date_picker';
+import { kTwoLines } from '@/ui/text_bounds';
 import {
   datePickerRange,
   formatSheetDate,

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../core/app_models';
-import { errorText, type ScreenUi } from '../../ui';
+import type { JsonMap } from '@/core/app_models';
+import { errorText, type ScreenUi } from '@/ui';
 import { attendanceSaveMaps, sheetRecords, _ymd } from './attendance';
 import { TeacherAssignmentsState, type TeacherScreenProps } from './teacher_assignments_state';
 

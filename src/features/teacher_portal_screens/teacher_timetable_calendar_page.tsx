@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 
-import { AppCard, ToolScreen, useAppTheme, useScreenState } from '../../ui';
-import { kTwoLines } from '../../ui/text_bounds';
+import { AppCard, ToolScreen, useAppTheme, useScreenState } from '@/ui';
+import { kTwoLines } from '@/ui/text_bounds';
 import {
   _dayHasScheduleContent,
   _sameCalendarDay,

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../core/app_models';
-import type { NotificationService } from '../../core/app_services';
-import type { ScreenUi } from '../../ui';
+import type { JsonMap } from '@/core/app_models';
+import type { NotificationService } from '@/core/app_services';
+import type { ScreenUi } from '@/ui';
 import { shiftMonth } from './timetable_calendar';
 import { TeacherAssignmentsState, type TeacherScreenProps } from './teacher_assignments_state';
 

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { isJsonMap } from '../../core/app_models';
-import { ToolScreen, useAppTheme, useScreenState } from '../../ui';
+import { isJsonMap } from '@/core/app_models';
+import { ToolScreen, useAppTheme, useScreenState } from '@/ui';
 import {
   _TeacherTimetablePageState,
   type TeacherTimetablePageProps,

@@ -6,9 +6,9 @@ import {
   looseText,
   scheduleForSave,
   type JsonMap,
-} from '../../core/app_models';
-import type { NotificationService } from '../../core/app_services';
-import { errorText, TextFieldController } from '../../ui';
+} from '@/core/app_models';
+import type { NotificationService } from '@/core/app_services';
+import { errorText, TextFieldController } from '@/ui';
 import { TeacherAssignmentsState, type TeacherScreenProps } from './teacher_assignments_state';
 
 export interface TeacherTimetablePageProps extends TeacherScreenProps {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeApiClient, sessionFor } from '../../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
-import { FakeScreenUi } from '../../../test/fakes/fake_screen_ui';
-import { renderScreen } from '../../../test/render_screen';
-import type { JsonMap } from '../../core/app_models';
-import { ApiException, NotificationService } from '../../core/app_services';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { renderScreen } from '@test/render_screen';
+import type { JsonMap } from '@/core/app_models';
+import { ApiException, NotificationService } from '@/core/app_services';
 import {
   _dayHasScheduleContent,
   dayPeriodRows,

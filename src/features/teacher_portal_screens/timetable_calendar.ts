@@ -1,4 +1,4 @@
-import { isJsonMap, kTimetablePeriods, looseText, type JsonMap } from '../../core/app_models';
+import { isJsonMap, kTimetablePeriods, looseText, type JsonMap } from '@/core/app_models';
 
 /** Sunday 0 to Thursday 4; Friday and Saturday have no regular classes. */
 export function timetableWeekdayIndex(date: Date): number | undefined {

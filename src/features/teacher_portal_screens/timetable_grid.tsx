@@ -2,9 +2,9 @@ import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { isJsonMap, kTimetablePeriods, looseText } from '../../core/app_models';
-import type { TextFieldController } from '../../ui';
-import { kTwoLines } from '../../ui/text_bounds';
+import { isJsonMap, kTimetablePeriods, looseText } from '@/core/app_models';
+import type { TextFieldController } from '@/ui';
+import { kTwoLines } from '@/ui/text_bounds';
 
 const kDays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu'];
 const kPeriods = Array.from({ length: kTimetablePeriods }, (_, period) => period);

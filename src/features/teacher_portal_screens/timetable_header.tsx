@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { looseText, type JsonMap } from '../../core/app_models';
-import { useAppTheme } from '../../ui';
-import { kTwoLines } from '../../ui/text_bounds';
+import { looseText, type JsonMap } from '@/core/app_models';
+import { useAppTheme } from '@/ui';
+import { kTwoLines } from '@/ui/text_bounds';
 import { ClassSelector } from './class_selector';
 import type { TeacherAssignmentsState, TeacherScreenProps } from './teacher_assignments_state';
 

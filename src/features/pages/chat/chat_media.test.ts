@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../../../test/fakes/fake_platform';
-import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
-import { ChatAssignment } from '../../../core/app_models';
-import { ApiException } from '../../../core/app_services';
+import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { ChatAssignment } from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
 import { kNotAWebAddress } from './chat_media';
 import { _ChatPageState } from './chat_page_state';
 

@@ -1,10 +1,10 @@
-import type { ChatMessage } from '../../../core/app_models';
-import type { MediaTarget } from '../../../core/media_address';
-import { ApiException, type ChatAttachment } from '../../../core/app_services';
-import type { AudioRecorder, RecordingSettings } from '../../../platform/audio_ports';
-import type { Files } from '../../../platform/files_port';
-import type { Launcher } from '../../../platform/launcher';
-import { errorText, type TextFieldController } from '../../../ui';
+import type { ChatMessage } from '@/core/app_models';
+import type { MediaTarget } from '@/core/media_address';
+import { ApiException, type ChatAttachment } from '@/core/app_services';
+import type { AudioRecorder, RecordingSettings } from '@/platform/audio_ports';
+import type { Files } from '@/platform/files_port';
+import type { Launcher } from '@/platform/launcher';
+import { errorText, type TextFieldController } from '@/ui';
 import { attachmentFileName, voiceFileName } from './media_url';
 
 export const kMicrophoneRefused = 'Microphone permission is required for voice messages.';

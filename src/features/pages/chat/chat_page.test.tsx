@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
-import { renderScreen, settle } from '../../../../test/render_screen';
-import { ChatAssignment } from '../../../core/app_models';
-import { ApiException } from '../../../core/app_services';
+import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { renderScreen, settle } from '@test/render_screen';
+import { ChatAssignment } from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
 import { ChatPage } from './index';
 
 const iso = (text: string) => `\u2068${text}\u2069`;

@@ -3,16 +3,10 @@ import { ActivityIndicator, Appbar, Chip, IconButton, Text, TextInput } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import type { ChatMessage } from '../../../core/app_models';
-import {
-  NewestFirstList,
-  SegmentedControl,
-  useAppTheme,
-  usePlatform,
-  useScreenState,
-} from '../../../ui';
-import { EmojiKeyboard } from '../../../ui/emoji_keyboard';
-import { kTwoLines } from '../../../ui/text_bounds';
+import type { ChatMessage } from '@/core/app_models';
+import { NewestFirstList, SegmentedControl, useAppTheme, usePlatform, useScreenState } from '@/ui';
+import { EmojiKeyboard } from '@/ui/emoji_keyboard';
+import { kTwoLines } from '@/ui/text_bounds';
 import { classAndTeacher } from '../home/schedule';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
 import { SelectionBar } from './message_actions';

@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react-native';
 
-import { chatMessage, FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
-import { FakeAlertSound, FakeLauncher } from '../../../../test/fakes/fake_outward';
-import { createFakePlatform } from '../../../../test/fakes/fake_platform';
-import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
-import { ChatAssignment, ChatReactionEmoji, type ChatMessage } from '../../../core/app_models';
-import { ApiException } from '../../../core/app_services';
+import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { FakeAlertSound, FakeLauncher } from '@test/fakes/fake_outward';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { ChatAssignment, ChatReactionEmoji, type ChatMessage } from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
 import {
   _ChatPageState,
   kCannotOpenLink,

@@ -3,20 +3,14 @@ import {
   type AuthSession,
   type ChatAssignment,
   type ChatMessage,
-} from '../../../core/app_models';
-import type { ApiClient, ChatAttachment } from '../../../core/app_services';
-import { mediaTarget, type MediaTarget } from '../../../core/media_address';
-import type { AlertSound } from '../../../platform/alert_sound';
-import type { AudioDevices, AudioPlayer, AudioRecorder } from '../../../platform/audio_ports';
-import type { Files } from '../../../platform/files_port';
-import type { Launcher } from '../../../platform/launcher';
-import {
-  errorText,
-  ListScroller,
-  ScreenState,
-  TextFieldController,
-  type ScreenUi,
-} from '../../../ui';
+} from '@/core/app_models';
+import type { ApiClient, ChatAttachment } from '@/core/app_services';
+import { mediaTarget, type MediaTarget } from '@/core/media_address';
+import type { AlertSound } from '@/platform/alert_sound';
+import type { AudioDevices, AudioPlayer, AudioRecorder } from '@/platform/audio_ports';
+import type { Files } from '@/platform/files_port';
+import type { Launcher } from '@/platform/launcher';
+import { errorText, ListScroller, ScreenState, TextFieldController, type ScreenUi } from '@/ui';
 import {
   formatDateTime,
   insertEmoji,

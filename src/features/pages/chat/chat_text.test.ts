@@ -1,6 +1,6 @@
 import { Settings } from 'luxon';
 
-import { ChatMessage } from '../../../core/app_models';
+import { ChatMessage } from '@/core/app_models';
 import {
   bodySegments,
   formatDateTime,

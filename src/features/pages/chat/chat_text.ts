@@ -2,8 +2,8 @@ import { LinkifyIt } from 'linkify-it';
 import { DateTime } from 'luxon';
 import ianaTlds from 'tlds';
 
-import type { ChatMessage } from '../../../core/app_models';
-import type { TextSelection } from '../../../ui';
+import type { ChatMessage } from '@/core/app_models';
+import type { TextSelection } from '@/ui';
 
 const kPreviewLength = 120;
 

@@ -1,4 +1,4 @@
-import { withoutDirectionMarks } from '../../../core/display_text';
+import { withoutDirectionMarks } from '@/core/display_text';
 
 // C0 and C1 controls and DEL: a NUL cuts a name short in native code, a line break splits it.
 const kControlChars = /[\u0000-\u001F\u007F-\u009F]/gu;

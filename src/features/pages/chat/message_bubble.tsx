@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppUser, ChatMessage } from '../../../core/app_models';
-import { badgeCount, isolate } from '../../../core/display_text';
-import { useAppTheme } from '../../../ui';
-import { kTwoLines } from '../../../ui/text_bounds';
+import type { AppUser, ChatMessage } from '@/core/app_models';
+import { badgeCount, isolate } from '@/core/display_text';
+import { useAppTheme } from '@/ui';
+import { kTwoLines } from '@/ui/text_bounds';
 import { bodySegments } from './chat_text';
 import { MessageMedia } from './message_media';
 import type { VoiceStatus } from './voice_playback';

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import type { ChatMessage } from '../../../core/app_models';
-import { withoutDirectionMarks } from '../../../core/display_text';
-import { useAppTheme } from '../../../ui';
-import { kTwoLines } from '../../../ui/text_bounds';
+import type { ChatMessage } from '@/core/app_models';
+import { withoutDirectionMarks } from '@/core/display_text';
+import { useAppTheme } from '@/ui';
+import { kTwoLines } from '@/ui/text_bounds';
 import type { VoiceStatus } from './voice_playback';
 
 const kBarHeights = [6, 12, 8, 14, 10, 16, 7, 13, 9, 11, 15, 8] as const;

@@ -1,4 +1,4 @@
-import { FakeAudioPlayer } from '../../../../test/fakes/fake_audio';
+import { FakeAudioPlayer } from '@test/fakes/fake_audio';
 import { VoicePlayback } from './voice_playback';
 
 function setUp() {

@@ -1,5 +1,5 @@
-import type { AudioPlayer, PlayerState } from '../../../platform/audio_ports';
-import { errorText } from '../../../ui';
+import type { AudioPlayer, PlayerState } from '@/platform/audio_ports';
+import { errorText } from '@/ui';
 
 /** What a voice message's control shows. */
 export type VoiceStatus = 'idle' | 'loading' | 'playing';

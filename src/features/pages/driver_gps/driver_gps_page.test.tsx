@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
-import { devicePosition } from '../../../../test/fakes/fake_geolocation';
-import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
-import { renderScreen, settle } from '../../../../test/render_screen';
-import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../../../core/app_models';
-import { ApiException } from '../../../core/app_services';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { devicePosition } from '@test/fakes/fake_geolocation';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { renderScreen, settle } from '@test/render_screen';
+import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
 import { kDriverColors } from './driver_gps_colors';
 import { EndTripDialog } from './end_trip_dialog';
 import { DriverGpsPage, kDriverTexts as t } from './index';

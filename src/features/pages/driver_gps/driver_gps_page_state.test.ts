@@ -1,8 +1,8 @@
-import { devicePosition, FakeGeolocation } from '../../../../test/fakes/fake_geolocation';
-import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../../../core/app_models';
-import { ApiException, type BusEventType } from '../../../core/app_services';
-import type { LocationPermission } from '../../../platform/geolocation_port';
-import type { NotificationAuthorization } from '../../../platform/notification_ports';
+import { devicePosition, FakeGeolocation } from '@test/fakes/fake_geolocation';
+import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
+import { ApiException, type BusEventType } from '@/core/app_services';
+import type { LocationPermission } from '@/platform/geolocation_port';
+import type { NotificationAuthorization } from '@/platform/notification_ports';
 import {
   deferred,
   open,
@@ -11,7 +11,7 @@ import {
   start,
   student,
   tripOn,
-} from '../../../../test/driver_gps_state_kit';
+} from '@test/driver_gps_state_kit';
 import { kDriverTexts as t } from './index';
 
 describe('permissions before tracking', () => {

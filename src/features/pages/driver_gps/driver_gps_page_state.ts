@@ -1,9 +1,36 @@
-import type { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../../../core/app_models';
-import { ApiException, type BusEventType } from '../../../core/app_services';
-import { mapSearchUrl, preselectedRoute, telUrl } from '../../../core/driver_gps';
-import { errorText } from '../../../ui';
-import { DriverGpsTrackingState } from './driver_gps_tracking_state';
+import type {
+  AuthSession,
+  BusRegistrationStudent,
+  BusRouteOption,
+  BusTripInfo,
+} from '@/core/app_models';
+import { ApiException, type ApiClient, type BusEventType } from '@/core/app_services';
+import { mapSearchUrl, preselectedRoute, telUrl } from '@/core/driver_gps';
+import type {
+  DevicePosition,
+  LocationSettings,
+  PositionSubscription,
+} from '@/platform/geolocation_port';
+import type { Launcher } from '@/platform/launcher';
+import { errorText, ScreenState, type ScreenUi } from '@/ui';
+import {
+  DriverGpsTracking,
+  type DriverGpsTrackingHost,
+  type DriverGpsTrackingServices,
+} from './driver_gps_tracking_state';
 import { kDriverTexts } from './driver_gps_texts';
+
+export interface DriverGpsPageProps {
+  session: AuthSession;
+  api: ApiClient;
+  onLogout: () => void | Promise<void>;
+}
+
+export interface DriverGpsPageServices extends DriverGpsTrackingServices {
+  launcher: Launcher;
+  /** Shows the end-of-trip question; true when the driver confirms. */
+  confirmEndTrip: () => Promise<boolean | undefined>;
+}
 
 /** Waits for both; fails with whichever failure came first. */
 async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
@@ -23,16 +50,98 @@ const kRightToLeft = { direction: 'rtl' } as const;
 export const kEndTripFlushWaitMs = 5_000;
 
 /** The driver's trip screen: routes, the trip, its students and their boarding events. */
-export class _DriverGpsPageState extends DriverGpsTrackingState {
+export class _DriverGpsPageState
+  extends ScreenState<DriverGpsPageProps>
+  implements DriverGpsTrackingHost
+{
   _routes: readonly BusRouteOption[] = [];
   _students: readonly BusRegistrationStudent[] = [];
   _selectedRoute: BusRouteOption | undefined = undefined;
+  _trip: BusTripInfo | undefined = undefined;
+  _positionSubscription: PositionSubscription | undefined = undefined;
+  _lastPosition: DevicePosition | undefined = undefined;
+  _lastSentAt: Date | undefined = undefined;
   _loading = true;
   _busy = false;
+  _tracking = false;
   _error: string | undefined = undefined;
+  _status: string | undefined = undefined;
+  /** Positions of the trip that wait for the server. */
+  _pendingPositions = 0;
+  /** Permissions, the position stream and the uploads. */
+  readonly _gps: DriverGpsTracking;
+
+  constructor(
+    props: DriverGpsPageProps,
+    ui: ScreenUi,
+    private readonly _services: DriverGpsPageServices,
+  ) {
+    super(props, ui);
+    this._gps = new DriverGpsTracking(this, _services);
+  }
 
   override initState(): void {
     void this._load();
+  }
+
+  override dispose(): void {
+    this._gps.dispose();
+  }
+
+  get _token(): string {
+    return this.props.session.token;
+  }
+
+  /** True while a position upload is in flight. */
+  get _sending(): boolean {
+    return this._gps.sending;
+  }
+
+  _setPositionSubscription(subscription: PositionSubscription | undefined): void {
+    this._positionSubscription = subscription;
+  }
+
+  _setTracking(tracking: boolean, status?: string): void {
+    this.setState(() => {
+      this._tracking = tracking;
+      if (status !== undefined) this._status = status;
+    });
+  }
+
+  _setStatus(status: string): void {
+    if (this.mounted) this.setState(() => (this._status = status));
+  }
+
+  _setPositionAccepted(position: DevicePosition, sentAt: Date): void {
+    this.setState(() => {
+      this._lastPosition = position;
+      this._lastSentAt = sentAt;
+      this._tracking = true;
+    });
+  }
+
+  _setPendingPositions(count: number): void {
+    this.setState(() => (this._pendingPositions = count));
+  }
+
+  _locationSettings(): LocationSettings {
+    return this._gps.locationSettings();
+  }
+
+  _ensureNotificationPermission(): Promise<boolean> {
+    return this._gps.ensureNotificationPermission();
+  }
+
+  _ensureLocationPermission(): Promise<boolean> {
+    return this._gps.ensureLocationPermission();
+  }
+
+  _startGpsTracking(): Promise<void> {
+    return this._gps.start();
+  }
+
+  _sendPosition(position: DevicePosition): Promise<void> {
+    return this._gps.sendPosition(position);
   }
 
   private _fail(error: unknown): void {
@@ -61,10 +170,10 @@ export class _DriverGpsPageState extends DriverGpsTrackingState {
       });
       if (selected !== undefined) await this._loadStudents(selected.routeId);
       if (trip === undefined) {
-        await this._stopTracking();
+        await this._gps.stop();
       } else {
         // What waits from before a restart goes out even if tracking cannot start.
-        void this._uploads.flush(trip.id);
+        void this._gps.uploads.flush(trip.id);
         await this._startGpsTracking();
       }
     } catch (error) {
@@ -114,11 +223,11 @@ export class _DriverGpsPageState extends DriverGpsTrackingState {
     this.setState(() => (this._busy = true));
     try {
       // What waits is tried first, but a dead zone must not keep the trip from ending.
-      await this._uploads.flushWithin(trip.id, kEndTripFlushWaitMs);
+      await this._gps.uploads.flushWithin(trip.id, kEndTripFlushWaitMs);
       await this.props.api.endDriverTrip(this._token, trip.id);
-      await this._cancelSubscription();
+      await this._gps.cancelSubscription();
       // The server takes no positions for an ended trip.
-      this._uploads.keepOnly(undefined);
+      this._gps.uploads.keepOnly(undefined);
       if (this.mounted) {
         this.setState(() => {
           this._trip = undefined;

@@ -1,4 +1,4 @@
-import { cutText, isolate } from '../../../core/display_text';
+import { cutText, isolate } from '@/core/display_text';
 
 /** The driver screen's texts (Arabic, shown right to left). */
 export const kDriverTexts = {

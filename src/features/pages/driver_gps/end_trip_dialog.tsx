@@ -1,6 +1,6 @@
 import { Button, Dialog } from 'react-native-paper';
 
-import { kRtl, RtlText, type CloseDialog } from '../../../ui';
+import { kRtl, RtlText, type CloseDialog } from '@/ui';
 import { kDriverTexts } from './driver_gps_texts';
 
 /** Asks before the trip ends; dismissing it answers no. */

@@ -1,7 +1,7 @@
-import { PositionRefusedException } from '../../../core/app_services';
-import { PendingPositions } from '../../../core/pending_positions';
-import type { DevicePosition } from '../../../platform/geolocation_port';
-import type { Preferences } from '../../../platform/preferences';
+import { PositionRefusedException } from '@/core/app_services';
+import { PendingPositions } from '@/core/pending_positions';
+import type { DevicePosition } from '@/platform/geolocation_port';
+import type { Preferences } from '@/platform/preferences';
 
 /** After a failed upload, what waits is tried again this soon even if no new position comes. */
 export const kUploadRetryMs = 20_000;

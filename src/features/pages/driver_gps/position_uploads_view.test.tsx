@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
-import { devicePosition } from '../../../../test/fakes/fake_geolocation';
-import { renderScreen, settle } from '../../../../test/render_screen';
-import { BusRouteOption, BusTripInfo } from '../../../core/app_models';
-import { ApiException } from '../../../core/app_services';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { devicePosition } from '@test/fakes/fake_geolocation';
+import { renderScreen, settle } from '@test/render_screen';
+import { BusRouteOption, BusTripInfo } from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
 import { BackgroundLocationDialog } from './background_location_dialog';
 import { DriverGpsPage, kDriverTexts as t } from './index';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, Divider, List, Text } from 'react-native-paper';
 
-import type { BusRegistrationStudent } from '../../../core/app_models';
-import { avatarLetter } from '../../../core/driver_gps';
-import { AppCard, kRtl, RtlText, useAppTheme } from '../../../ui';
+import type { BusRegistrationStudent } from '@/core/app_models';
+import { avatarLetter } from '@/core/driver_gps';
+import { AppCard, kRtl, RtlText, useAppTheme } from '@/ui';
 import { kDriverColors } from './driver_gps_colors';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';

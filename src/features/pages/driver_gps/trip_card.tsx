@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { busLine, clockTime, routeLabel } from '../../../core/driver_gps';
-import { AppCard, DropdownField, kRtl, RtlText, useAppTheme } from '../../../ui';
-import { kTwoLines } from '../../../ui/text_bounds';
+import { busLine, clockTime, routeLabel } from '@/core/driver_gps';
+import { AppCard, DropdownField, kRtl, RtlText, useAppTheme } from '@/ui';
+import { kTwoLines } from '@/ui/text_bounds';
 import { kDriverColors } from './driver_gps_colors';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../../../test/fakes/fake_platform';
-import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
-import { accessibleName } from '../../../../test/accessibility';
-import { pressTab, renderScreen } from '../../../../test/render_screen';
-import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '../../../core/app_models';
-import { ApiException, NotificationService } from '../../../core/app_services';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { accessibleName } from '@test/accessibility';
+import { pressTab, renderScreen } from '@test/render_screen';
+import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
+import { ApiException, NotificationService } from '@/core/app_services';
 import { HomePage } from './index';
 
 // A server text inside one of the app's lines, isolated from its neighbours.

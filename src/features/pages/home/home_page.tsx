@@ -2,9 +2,9 @@ import { useContext, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
 
-import type { ChatAssignment } from '../../../core/app_models';
-import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '../../../ui';
-import { AppSessionContext } from '../../../ui/app_session_context';
+import type { ChatAssignment } from '@/core/app_models';
+import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '@/ui';
+import { AppSessionContext } from '@/ui/app_session_context';
 import type { ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';

@@ -1,8 +1,8 @@
-import { FakeApiClient, sessionFor } from '../../../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../../../test/fakes/fake_platform';
-import { FakeScreenUi } from '../../../../test/fakes/fake_screen_ui';
-import { ChatAssignment, type OnlineSession } from '../../../core/app_models';
-import { ApiException, NotificationService } from '../../../core/app_services';
+import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { ChatAssignment, type OnlineSession } from '@/core/app_models';
+import { ApiException, NotificationService } from '@/core/app_services';
 import { _HomePageState } from './home_page_state';
 
 function deferred<T>() {

@@ -1,7 +1,7 @@
-import type { AuthSession, ChatAssignment, OnlineSession } from '../../../core/app_models';
-import type { ApiClient, NotificationService } from '../../../core/app_services';
-import type { Launcher } from '../../../platform/launcher';
-import { errorText, ScreenState, type ScreenUi } from '../../../ui';
+import type { AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
+import type { ApiClient, NotificationService } from '@/core/app_services';
+import type { Launcher } from '@/platform/launcher';
+import { errorText, ScreenState, type ScreenUi } from '@/ui';
 import { parsesAsUrl } from '../chat/chat_text';
 import type { ChatMode } from '../chat';
 
@@ -46,8 +46,21 @@ export class _HomePageState extends ScreenState<HomePageProps> {
     return this.props.session.user.isStaffTeacherSide;
   }
 
+  /** The reload that the last closed chat started. */
+  private _reloadAfterChat: Promise<void> | undefined = undefined;
+  private _stopWatchingChats: (() => void) | undefined = undefined;
+
   override initState(): void {
     void this._load();
+    // Any chat closing over this page makes its unread counts old, also one that
+    // a notification, a link or the browser's Forward opened.
+    this._stopWatchingChats = this.ui.onRouteLeft('Chat', () => {
+      if (this.mounted) this._reloadAfterChat = this._load();
+    });
+  }
+
+  override dispose(): void {
+    this._stopWatchingChats?.();
   }
 
   readonly _load = async (): Promise<void> => {
@@ -87,7 +100,8 @@ export class _HomePageState extends ScreenState<HomePageProps> {
 
   async _openChat(assignment: ChatAssignment, mode: ChatMode): Promise<void> {
     await this._services.openChatPage(assignment, mode);
-    if (this.mounted) await this._load();
+    // Its closing has already started the reload.
+    await this._reloadAfterChat;
   }
 
   /** "Open chat" of a session: the class chat of its assignment, when that is one of the user's. */

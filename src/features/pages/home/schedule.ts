@@ -1,5 +1,5 @@
-import type { OnlineSession } from '../../../core/app_models';
-import { isolate } from '../../../core/display_text';
+import type { OnlineSession } from '@/core/app_models';
+import { isolate } from '@/core/display_text';
 
 export interface ScheduleDay {
   date: string;

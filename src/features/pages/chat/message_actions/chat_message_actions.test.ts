@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react-native';
 
-import { chatMessage, FakeApiClient, sessionFor } from '../../../../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../../../../test/fakes/fake_platform';
-import { FakeScreenUi } from '../../../../../test/fakes/fake_screen_ui';
+import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import {
   ChatActionResult,
   ChatAssignment,
   ChatReactionEmoji,
   type ChatMessage,
-} from '../../../../core/app_models';
-import { ApiException } from '../../../../core/app_services';
+} from '@/core/app_models';
+import { ApiException } from '@/core/app_services';
 import { _ChatPageState, type ChatMode } from '../chat_page_state';
 
 const assignment = ChatAssignment.fromJson({

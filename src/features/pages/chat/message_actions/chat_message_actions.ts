@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../../core/app_models';
+import type { ChatMessage } from '@/core/app_models';
 import {
   decodeStarredIds,
   encodeStarredIds,
@@ -8,9 +8,9 @@ import {
   selectionShareText,
   starsPrefsKey,
   type MessageMenuAction,
-} from '../../../../core/chat_actions';
-import type { Clipboard, Haptics, Preferences, ShareSheet } from '../../../../platform';
-import { errorText, type ScreenUi } from '../../../../ui';
+} from '@/core/chat_actions';
+import type { Clipboard, Haptics, Preferences, ShareSheet } from '@/platform';
+import { errorText, type ScreenUi } from '@/ui';
 import type { ChatPageProps } from '../chat_page_state';
 import {
   confirmDialog,

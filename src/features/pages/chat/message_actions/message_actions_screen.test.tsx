@@ -2,19 +2,19 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { DeviceEventEmitter } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { chatMessage, FakeApiClient, sessionFor } from '../../../../../test/fakes/fake_api_client';
-import { createFakePlatform } from '../../../../../test/fakes/fake_platform';
-import { renderScreen } from '../../../../../test/render_screen';
-import { AppTheme } from '../../../../core/app_theme';
-import { messageMenuEntries } from '../../../../core/chat_actions';
+import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
+import { renderScreen } from '@test/render_screen';
+import { AppTheme } from '@/core/app_theme';
+import { messageMenuEntries } from '@/core/chat_actions';
 import {
   ChatActionResult,
   ChatAssignment,
   ChatReactionEmoji,
   type ChatMessage,
-} from '../../../../core/app_models';
-import { AppNavigator, AppShell, PlatformContext, toPaperTheme } from '../../../../ui';
-import { UiHost } from '../../../../ui/ui_host';
+} from '@/core/app_models';
+import { AppNavigator, AppShell, PlatformContext, toPaperTheme } from '@/ui';
+import { UiHost } from '@/ui/ui_host';
 import { ChatPage } from '../index';
 
 const assignment = ChatAssignment.fromJson({

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme, type CloseDialog } from '../../../../ui';
-import { kTwoLines } from '../../../../ui/text_bounds';
+import { useAppTheme, type CloseDialog } from '@/ui';
+import { kTwoLines } from '@/ui/text_bounds';
 
 function EditDialog({ body, close }: { body: string; close: CloseDialog<string> }) {
   const [text, setText] = useState(body);

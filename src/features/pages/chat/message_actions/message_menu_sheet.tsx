@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { MessageMenuAction, MessageMenuEntry } from '../../../../core/chat_actions';
-import { BottomSheet, type CloseDialog } from '../../../../ui';
+import type { MessageMenuAction, MessageMenuEntry } from '@/core/chat_actions';
+import { BottomSheet, type CloseDialog } from '@/ui';
 
 const kSheetColour = '#1F2733';
 const kRowColour = '#E8EDF4';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { kQuickReactions } from '../../../../core/chat_actions';
-import { BottomSheet, useAppTheme, type CloseDialog } from '../../../../ui';
+import { kQuickReactions } from '@/core/chat_actions';
+import { BottomSheet, useAppTheme, type CloseDialog } from '@/ui';
 
 function ReactionSheet({ close }: { close: CloseDialog<string> }) {
   const { app } = useAppTheme();

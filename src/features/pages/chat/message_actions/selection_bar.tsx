@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { useAppTheme } from '../../../../ui';
+import { useAppTheme } from '@/ui';
 
 interface SelectionBarProps {
   count: number;
