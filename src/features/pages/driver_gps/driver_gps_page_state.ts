@@ -17,7 +17,7 @@ import {
   DriverGpsTracking,
   type DriverGpsTrackingHost,
   type DriverGpsTrackingServices,
-} from './driver_gps_tracking_state';
+} from './driver_gps_tracking';
 import { kDriverTexts } from './driver_gps_texts';
 
 export interface DriverGpsPageProps {
