@@ -114,3 +114,50 @@ describe('AppNavigator', () => {
     expect(await screen.findByText('Signed out')).toBeTruthy();
   });
 });
+
+describe('AppNavigator.onRouteLeft', () => {
+  const chat = (assignmentId: number) =>
+    ({ name: 'Chat', params: { assignmentId, mode: 'class' } }) as const;
+
+  it('tells of each change that closes chats, however they were opened, and of nothing else', async () => {
+    const { navigator } = await shown();
+    let told = 0;
+    const stop = navigator.onRouteLeft('Chat', () => (told += 1));
+
+    // An address or the browser's Forward sets the whole stack at once.
+    await act(async () =>
+      navigator.container.resetRoot({ index: 1, routes: [{ name: 'Root' }, chat(3)] }),
+    );
+    await screen.findByText(/"assignmentId":3/);
+    await act(async () => navigator.pop());
+    expect(told).toBe(1);
+
+    await push(navigator, chat(1));
+    await push(navigator, chat(2));
+    await push(navigator, { name: 'TeacherAttendance' });
+    await screen.findByText('Attendance');
+    await act(async () => navigator.pop());
+    expect(told).toBe(1);
+    // Two chats closed together are one change.
+    await act(async () => navigator.popToRoot());
+    expect(told).toBe(2);
+
+    stop();
+    await push(navigator, chat(5));
+    await screen.findByText(/"assignmentId":5/);
+    await act(async () => navigator.pop());
+    await screen.findByText('Home');
+    expect(told).toBe(2);
+  });
+
+  it('has told every listener by the time the push of the closed chat resolves', async () => {
+    const { navigator } = await shown();
+    const heard: string[] = [];
+    const closing = await push(navigator, chat(1));
+    navigator.onRouteLeft('Chat', () => heard.push(closing.closed ? 'after' : 'before'));
+    await screen.findByText(/"assignmentId":1/);
+    await act(async () => navigator.pop());
+    await waitFor(() => expect(closing.closed).toBe(true));
+    expect(heard).toEqual(['before']);
+  });
+});

@@ -34,20 +34,22 @@ function teacherHome() {
     .spyOn(notifications, 'rescheduleTeacherPeriodAlarms')
     .mockResolvedValue(undefined);
   const remembered: (readonly ChatAssignment[])[] = [];
+  const ui = new FakeScreenUi();
   const state = new _HomePageState(
     { session: sessionFor('teacher'), api, notifications, onLogout: async () => undefined },
-    new FakeScreenUi(),
+    ui,
     {
       launcher: platform.launcher,
       rememberClasses: (loaded) => remembered.push(loaded),
-      openChatPage: async () => undefined,
+      openChatPage: (assignment, mode) =>
+        ui.push({ name: 'Chat', params: { assignmentId: assignment.assignmentId, mode } }),
       openAttendancePage: async () => undefined,
       openCalendarPage: async () => undefined,
       openAlarmSettingsPage: async () => undefined,
     },
   );
   state.attach();
-  return { state, classes, sessions, reschedule, remembered };
+  return { state, api, ui, classes, sessions, reschedule, remembered };
 }
 
 describe('home page load', () => {
@@ -83,5 +85,50 @@ describe('home page load', () => {
     await flush();
     expect(state._assignments).toBe(loaded);
     expect(remembered).toEqual([loaded]);
+  });
+});
+
+describe('home page after a chat closes', () => {
+  /** A loaded home page whose later loads are counted and end only when told. */
+  async function loadedHome() {
+    const home = teacherHome();
+    home.classes.resolve([]);
+    home.sessions.resolve([]);
+    await flush();
+    const loads: ReturnType<typeof deferred<OnlineSession[]>>[] = [];
+    home.api.onFetchSessions = () => {
+      loads.push(deferred<OnlineSession[]>());
+      return loads.at(-1)!.promise;
+    };
+    return { ...home, loads };
+  }
+
+  it('reloads once for each chat that leaves, whoever opened it, and not for other screens', async () => {
+    const { state, ui, loads } = await loadedHome();
+    ui.closeRoute('TeacherAttendance');
+    expect(loads).toHaveLength(0);
+    ui.closeRoute('Chat');
+    expect(loads).toHaveLength(1);
+    expect(state._loading).toBe(true);
+
+    state.detach();
+    ui.closeRoute('Chat');
+    expect(loads).toHaveLength(1);
+  });
+
+  it("waits in its own chat opening for the one reload that the chat's closing started", async () => {
+    const { state, ui, loads } = await loadedHome();
+    let opened = false;
+    const opening = state._openChat(ChatAssignment.fromJson({ assignment_id: 4 }), 'class');
+    void opening.then(() => (opened = true));
+    await flush();
+    expect(ui.pushed).toEqual([{ name: 'Chat', params: { assignmentId: 4, mode: 'class' } }]);
+    expect(loads).toHaveLength(1);
+    expect(opened).toBe(false);
+
+    loads[0]!.resolve([]);
+    await opening;
+    expect(state._loading).toBe(false);
+    expect(loads).toHaveLength(1);
   });
 });
