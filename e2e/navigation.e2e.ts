@@ -34,6 +34,31 @@ describeInBrowser("the browser's Back and Forward in the preview", () => {
     await page.getByText(subject, { exact: true }).filter({ visible: true }).first().waitFor();
   });
 
+  it('the home page loads again once each time the chat closes, also when Forward reopened it', async () => {
+    const { page } = browser;
+    // Only the home page asks for the sessions; the chat route may ask for the classes.
+    const isHomeLoad = (url: string) => new URL(url).pathname.endsWith('/sessions/list.php');
+    let homeLoads = 0;
+    page.on('request', (request) => {
+      if (isHomeLoad(request.url())) homeLoads += 1;
+    });
+    const backHome = async () => {
+      const reloaded = page.waitForResponse((response) => isHomeLoad(response.url()));
+      await page.goBack();
+      await reloaded;
+      await homeCards(page).waitFor();
+    };
+
+    await openFirstClassChat(page);
+    await backHome();
+    expect(homeLoads).toBe(1);
+    await page.goForward();
+    await composer(page).waitFor();
+    expect(homeLoads).toBe(1);
+    await backHome();
+    expect(homeLoads).toBe(2);
+  });
+
   it('opens a chat from its address after a reload, and its Back button leads home', async () => {
     const { page } = browser;
     const subject = await openFirstClassChat(page);
