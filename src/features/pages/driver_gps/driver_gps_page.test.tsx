@@ -8,7 +8,7 @@ import { renderScreen, settle } from '@test/render_screen';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { kDriverColors } from './driver_gps_colors';
-import { EndTripDialog } from './end_trip_dialog';
+import { EndTripDialog } from './driver_question_dialog';
 import { DriverGpsPage, kDriverTexts as t } from './index';
 
 const routes = [

@@ -2,11 +2,10 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '@/ui';
-import { BackgroundLocationDialog } from './background_location_dialog';
 import { kDriverColors } from './driver_gps_colors';
 import { _DriverGpsPageState, type DriverGpsPageProps } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
-import { EndTripDialog } from './end_trip_dialog';
+import { BackgroundLocationDialog, EndTripDialog } from './driver_question_dialog';
 import { StudentsSection } from './students_section';
 import { DriverHeader, TripCard } from './trip_card';
 

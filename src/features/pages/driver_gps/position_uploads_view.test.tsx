@@ -5,7 +5,7 @@ import { devicePosition } from '@test/fakes/fake_geolocation';
 import { renderScreen, settle } from '@test/render_screen';
 import { BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
-import { BackgroundLocationDialog } from './background_location_dialog';
+import { BackgroundLocationDialog } from './driver_question_dialog';
 import { DriverGpsPage, kDriverTexts as t } from './index';
 
 describe('positions waiting on the trip card', () => {
