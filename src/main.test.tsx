@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Settings } from 'luxon';
 
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { pressTab } from '@test/render_screen';
@@ -10,6 +11,7 @@ import {
   MobileSessionNetworkException,
 } from './core/app_services';
 import { BusTripInfo, ChatAssignment } from './core/app_models';
+import { resetTeacherAlarmTimezoneForTests } from './core/teacher_period_alarm';
 import { HalvernMobileApp } from './main';
 
 function start(platform: FakePlatform, api: FakeApiClient) {
@@ -106,6 +108,31 @@ describe('start sequence', () => {
     api.onMe = async (token) => sessionFor(role, 'Someone', token);
     start(platform, api);
     expect(await screen.findByTestId(testID)).toBeTruthy();
+  });
+});
+
+describe("the device's time zone", () => {
+  // Earlier starts in this process may have set it.
+  beforeEach(() => resetTeacherAlarmTimezoneForTests());
+  afterEach(() => resetTeacherAlarmTimezoneForTests());
+
+  // A student's session: no reminder rebuild sets the zone on the way.
+  it.each([
+    ['a restored session', true],
+    ['a sign-in', false],
+  ])('is the zone of shown times once %s begins', async (_, stored) => {
+    const platform = createFakePlatform();
+    platform.deviceInfo.zoneId = 'Europe/Berlin';
+    if (stored) storeSession(platform);
+    const api = new FakeApiClient();
+    api.onLogin = async (request) => sessionFor(request.role, 'Omar Saleh');
+    start(platform, api);
+    if (!stored) {
+      await loginPage();
+      await signIn('student');
+    }
+    await screen.findByTestId('home-page');
+    expect(Settings.defaultZone.name).toBe('Europe/Berlin');
   });
 });
 

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from './core/app_theme';
@@ -9,9 +10,8 @@ import {
   NotificationService,
   SessionStore,
 } from './core/app_services';
-import { DriverGpsPage } from './features/pages/driver_gps';
+import { ensureTeacherAlarmTimezoneInitialized } from './core/teacher_period_alarm';
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
-import { HomePage } from './features/pages/home';
 import { kPushedScreens } from './features/routes';
 import { createAppPlatform, type AppPlatform } from './platform';
 import { AppStatusBar } from './platform/status_bar';
@@ -29,6 +29,13 @@ import { AppSessionContext, ClassCache, type AppSession } from './ui/app_session
 
 const kAppTitle = 'Halvern Language School';
 const kSessionExpired = 'Session expired. Please sign in again.';
+
+// The signed-in screens load on first use, so the sign-in screen does not wait for them (the
+// browser preview gets them as separate chunks; on Android they stay in the one bundle).
+const loadHome = () => import('./features/pages/home');
+const loadDriver = () => import('./features/pages/driver_gps');
+const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const DriverGpsPage = lazy(() => loadDriver().then((m) => ({ default: m.DriverGpsPage })));
 
 /** The real platform and server; tests and the preview hand in others. */
 export interface AppDependencies {
@@ -172,7 +179,12 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
   async _bootstrap(): Promise<void> {
     try {
       const stored = await this._loadStoredSession();
-      if (stored !== undefined) await this._validate(stored);
+      // The screen a stored session will most likely open loads while the server is asked.
+      if (stored !== undefined) {
+        (stored.user.isDriver ? loadDriver() : loadHome()).catch(() => undefined);
+        await this._validate(stored);
+      }
+      if (this._session !== undefined) this._useDeviceTimeZone();
       // Only a driver's screen may keep trip updates that the system restored at launch.
       if (this._session?.user.isDriver !== true) this._stopTripUpdates();
       // Screens opened before booting ends (a launch push, a link) read the session.
@@ -222,6 +234,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     division,
     remember = true,
   }: LoginRequestValues): Promise<void> => {
+    // The screen this role opens loads while the server is asked.
+    (role === 'driver' ? loadDriver() : loadHome()).catch(() => undefined);
     const device = await this._devicePayload();
     const session = await this._api.login({
       role,
@@ -232,6 +246,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       device,
     });
     await this._store.save(session, { remember });
+    this._useDeviceTimeZone();
     this._session = session;
     this._loginNotice = undefined;
     if (this.mounted) this.setState();
@@ -250,6 +265,15 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     this._navigatorKey.popToRoot();
     if (this.mounted) this.setState();
   };
+
+  /**
+   * Signed-in screens show times and set reminders in the device's zone. It is set as a
+   * session begins, not at start: reading the zone is slow in the browser, and the sign-in
+   * screen shows no time.
+   */
+  private _useDeviceTimeZone(): void {
+    ensureTeacherAlarmTimezoneInitialized(this._platform.deviceInfo);
+  }
 
   /** No one may go on sending the bus position once its driver is gone. */
   private _stopTripUpdates(): void {
@@ -312,7 +336,7 @@ export function HalvernMobileApp(props: HalvernMobileAppProps) {
           onUi={state._setShellUi}
         >
           <AppStatusBar />
-          {homeFor(state)}
+          <Suspense fallback={<LoadingScreen />}>{homeFor(state)}</Suspense>
         </AppShell>
       </AppSessionContext.Provider>
     </PlatformContext.Provider>

@@ -8,6 +8,7 @@ import { ApiClient, ApiException, NotificationService } from './app_services';
 import {
   _nextOccurrence,
   cancelTeacherPeriodNotifications,
+  ensureTeacherAlarmTimezoneInitialized,
   kAlarmAssignmentKey,
   kAlarmEnabledKey,
   kAlarmMinutesKey,
@@ -19,6 +20,21 @@ import {
 } from './teacher_period_alarm';
 
 afterEach(() => resetTeacherAlarmTimezoneForTests());
+
+describe('ensureTeacherAlarmTimezoneInitialized', () => {
+  it.each([
+    ['Europe/Berlin', 'Europe/Berlin'],
+    ['Mars/Olympus', 'UTC'],
+    [undefined, 'UTC'],
+  ])('takes the device zone %p as the local zone %p, once', (zone, expected) => {
+    const device = new FakeDeviceInfo();
+    device.zoneId = zone;
+    ensureTeacherAlarmTimezoneInitialized(device);
+    device.zoneId = 'Asia/Tokyo';
+    ensureTeacherAlarmTimezoneInitialized(device);
+    expect(Settings.defaultZone.name).toBe(expected);
+  });
+});
 
 describe('parsePeriodStartMinutes', () => {
   it.each([

@@ -1,5 +1,3 @@
-import { Settings } from 'luxon';
-
 import { FakeDeviceInfo } from '@test/fakes/fake_device_info';
 import { FakeLocalNotifications, FakePushMessaging } from '@test/fakes/fake_notifications';
 import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
@@ -102,17 +100,6 @@ describe('NotificationService start-up', () => {
     expect(push.listeners).toBe(2);
     await service.dispose();
     expect(push.listeners).toBe(0);
-  });
-
-  it.each([
-    ['Europe/Berlin', 'Europe/Berlin'],
-    ['Mars/Olympus', 'UTC'],
-    [undefined, 'UTC'],
-  ])('takes the device zone %p as the local zone %p', async (zone, expected) => {
-    const { device, start } = setup();
-    device.zoneId = zone;
-    await start();
-    expect(Settings.defaultZone.name).toBe(expected);
   });
 });
 

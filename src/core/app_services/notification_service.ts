@@ -58,7 +58,6 @@ export class NotificationService {
   ) {}
 
   async initialize(onNotificationTap: NotificationTap): Promise<void> {
-    ensureTeacherAlarmTimezoneInitialized(this._deviceInfo);
     await this._localNotifications.initialize((payload) => {
       const data = decodePayload(payload);
       if (data !== undefined) routeQuietly(onNotificationTap, data);

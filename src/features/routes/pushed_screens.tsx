@@ -1,21 +1,41 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import type { AuthSession } from '@/core/app_models';
 import type { ApiClient, NotificationService } from '@/core/app_services';
 import type { PushedScreens } from '@/ui/app_shell';
-import { TeacherPeriodAlarmSettingsPage } from '../teacher_alarm_settings';
-import {
-  TeacherAttendancePage,
-  TeacherTimetableCalendarPage,
-  TeacherTimetablePage,
-} from '../teacher_portal_screens';
-import { ChatRoute } from './chat_route';
-import { SignedIn } from './signed_in';
+import { LoadingView, SignedIn } from './signed_in';
 
 interface ServiceProps {
   session: AuthSession;
   api: ApiClient;
   notifications: NotificationService;
+}
+
+// Pushed screens load on first use, so the browser preview starts without them (Metro puts
+// each in its own chunk there; on Android they stay in the one bundle).
+const ChatRoute = lazy(() => import('./chat_route').then((m) => ({ default: m.ChatRoute })));
+const loadTeacherScreens = () => import('../teacher_portal_screens');
+const TeacherAttendancePage = lazy(() =>
+  loadTeacherScreens().then((m) => ({ default: m.TeacherAttendancePage })),
+);
+const TeacherTimetableCalendarPage = lazy(() =>
+  loadTeacherScreens().then((m) => ({ default: m.TeacherTimetableCalendarPage })),
+);
+const TeacherTimetablePage = lazy(() =>
+  loadTeacherScreens().then((m) => ({ default: m.TeacherTimetablePage })),
+);
+const TeacherPeriodAlarmSettingsPage = lazy(() =>
+  import('../teacher_alarm_settings').then((m) => ({
+    default: m.TeacherPeriodAlarmSettingsPage,
+  })),
+);
+
+function ChatScreen() {
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <ChatRoute />
+    </Suspense>
+  );
 }
 
 /** A route screen giving `Page` the session and services in force now. */
@@ -24,7 +44,9 @@ function signedInRoute(Page: ComponentType<ServiceProps>): ComponentType {
     return (
       <SignedIn>
         {(session, app) => (
-          <Page session={session} api={app.api} notifications={app.notifications} />
+          <Suspense fallback={<LoadingView />}>
+            <Page session={session} api={app.api} notifications={app.notifications} />
+          </Suspense>
         )}
       </SignedIn>
     );
@@ -33,7 +55,7 @@ function signedInRoute(Page: ComponentType<ServiceProps>): ComponentType {
 
 /** The screen of every pushed route. */
 export const kPushedScreens: PushedScreens = {
-  Chat: ChatRoute,
+  Chat: ChatScreen,
   TeacherAttendance: signedInRoute(TeacherAttendancePage),
   TeacherTimetableCalendar: signedInRoute(TeacherTimetableCalendarPage),
   TeacherTimetable: signedInRoute(TeacherTimetablePage),

@@ -9,6 +9,15 @@ import { ScreenUiContext } from '@/ui/ui_context';
 
 export const kSignInFirst = 'Sign in to open this screen.';
 
+/** What a pushed screen shows until it can show itself. */
+export function LoadingView() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
 /**
  * Renders a pushed screen with the session in force now. While booting it
  * waits; signed out (the browser's Forward after sign-out) it says why it is empty.
@@ -28,11 +37,7 @@ export function SignedIn({
         </ToolScreen>
       );
     }
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
+    return <LoadingView />;
   }
   // Another session gets fresh screens.
   return <Fragment key={app.session.token}>{children(app.session, app)}</Fragment>;
