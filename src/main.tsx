@@ -29,6 +29,9 @@ import { AppSessionContext, ClassCache, type AppSession } from './ui/app_session
 
 const kAppTitle = 'Halvern Language School';
 const kSessionExpired = 'Session expired. Please sign in again.';
+// One theme object for the app's life: a new one on each render would re-render every
+// themed view and the navigator whenever the session changes.
+const kTheme = toPaperTheme(AppTheme.light());
 
 // The signed-in screens load on first use, so the sign-in screen does not wait for them (the
 // browser preview gets them as separate chunks; on Android they stay in the one bundle).
@@ -324,14 +327,13 @@ function homeFor(state: _HalvernMobileAppState) {
 
 export function HalvernMobileApp(props: HalvernMobileAppProps) {
   const state = useScreenState((p, ui) => new _HalvernMobileAppState(p, ui), props);
-  const theme = toPaperTheme(AppTheme.light());
   return (
     <PlatformContext.Provider value={state._platform}>
       <AppSessionContext.Provider value={state._routeContext}>
         <AppShell
           navigator={state._navigatorKey}
           screens={kPushedScreens}
-          theme={theme}
+          theme={kTheme}
           title={kAppTitle}
           onUi={state._setShellUi}
         >
