@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from './core/app_theme';
@@ -26,6 +26,7 @@ import {
   type ScreenUi,
 } from './ui';
 import { AppSessionContext, ClassCache, type AppSession } from './ui/app_session_context';
+import { lazyComponent } from './ui/lazy_component';
 
 const kAppTitle = 'Halvern Language School';
 const kSessionExpired = 'Session expired. Please sign in again.';
@@ -33,12 +34,11 @@ const kSessionExpired = 'Session expired. Please sign in again.';
 // themed view and the navigator whenever the session changes.
 const kTheme = toPaperTheme(AppTheme.light());
 
-// The signed-in screens load on first use, so the sign-in screen does not wait for them (the
-// browser preview gets them as separate chunks; on Android they stay in the one bundle).
-const loadHome = () => import('./features/pages/home');
-const loadDriver = () => import('./features/pages/driver_gps');
-const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
-const DriverGpsPage = lazy(() => loadDriver().then((m) => ({ default: m.DriverGpsPage })));
+// The signed-in screens load on first use, so the sign-in screen does not wait for them.
+const HomePage = lazyComponent(() => import('./features/pages/home').then((m) => m.HomePage));
+const DriverGpsPage = lazyComponent(() =>
+  import('./features/pages/driver_gps').then((m) => m.DriverGpsPage),
+);
 
 /** The real platform and server; tests and the preview hand in others. */
 export interface AppDependencies {
@@ -184,7 +184,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       const stored = await this._loadStoredSession();
       // The screen a stored session will most likely open loads while the server is asked.
       if (stored !== undefined) {
-        (stored.user.isDriver ? loadDriver() : loadHome()).catch(() => undefined);
+        (stored.user.isDriver ? DriverGpsPage : HomePage).preload().catch(() => undefined);
         await this._validate(stored);
       }
       if (this._session !== undefined) this._useDeviceTimeZone();
@@ -238,7 +238,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     remember = true,
   }: LoginRequestValues): Promise<void> => {
     // The screen this role opens loads while the server is asked.
-    (role === 'driver' ? loadDriver() : loadHome()).catch(() => undefined);
+    (role === 'driver' ? DriverGpsPage : HomePage).preload().catch(() => undefined);
     const device = await this._devicePayload();
     const session = await this._api.login({
       role,

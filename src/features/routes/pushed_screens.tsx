@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 
 import type { AuthSession } from '@/core/app_models';
 import type { ApiClient, NotificationService } from '@/core/app_services';
 import type { PushedScreens } from '@/ui/app_shell';
+import { lazyComponent } from '@/ui/lazy_component';
 import { LoadingView, SignedIn } from './signed_in';
 
 interface ServiceProps {
@@ -11,23 +12,20 @@ interface ServiceProps {
   notifications: NotificationService;
 }
 
-// Pushed screens load on first use, so the browser preview starts without them (Metro puts
-// each in its own chunk there; on Android they stay in the one bundle).
-const ChatRoute = lazy(() => import('./chat_route').then((m) => ({ default: m.ChatRoute })));
+// Pushed screens load on first use, so the browser preview starts without them.
+const ChatRoute = lazyComponent(() => import('./chat_route').then((m) => m.ChatRoute));
 const loadTeacherScreens = () => import('../teacher_portal_screens');
-const TeacherAttendancePage = lazy(() =>
-  loadTeacherScreens().then((m) => ({ default: m.TeacherAttendancePage })),
+const TeacherAttendancePage = lazyComponent(() =>
+  loadTeacherScreens().then((m) => m.TeacherAttendancePage),
 );
-const TeacherTimetableCalendarPage = lazy(() =>
-  loadTeacherScreens().then((m) => ({ default: m.TeacherTimetableCalendarPage })),
+const TeacherTimetableCalendarPage = lazyComponent(() =>
+  loadTeacherScreens().then((m) => m.TeacherTimetableCalendarPage),
 );
-const TeacherTimetablePage = lazy(() =>
-  loadTeacherScreens().then((m) => ({ default: m.TeacherTimetablePage })),
+const TeacherTimetablePage = lazyComponent(() =>
+  loadTeacherScreens().then((m) => m.TeacherTimetablePage),
 );
-const TeacherPeriodAlarmSettingsPage = lazy(() =>
-  import('../teacher_alarm_settings').then((m) => ({
-    default: m.TeacherPeriodAlarmSettingsPage,
-  })),
+const TeacherPeriodAlarmSettingsPage = lazyComponent(() =>
+  import('../teacher_alarm_settings').then((m) => m.TeacherPeriodAlarmSettingsPage),
 );
 
 function ChatScreen() {
