@@ -37,7 +37,8 @@ function glyphLiterals(file: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
   const found: string[] = [];
   const visit = (node: ts.Node) => {
-    if (ts.isStringLiteralLike(node) && node.text in fullMap) found.push(node.text);
+    // hasOwn: `in` would also take 'constructor' and the other names every object inherits.
+    if (ts.isStringLiteralLike(node) && Object.hasOwn(fullMap, node.text)) found.push(node.text);
     ts.forEachChild(node, visit);
   };
   visit(source);
