@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { expoExportCommand } from '../scripts/web_export';
+
 export const kAppDir = resolve(__dirname, '..');
 
 /** What the bare app installs: the framework, Paper and the navigation stack, nothing else. */
@@ -55,22 +57,9 @@ export function exportProject(
   extraArgs: readonly string[] = [],
 ): string {
   const outputDir = mkdtempSync(join(tmpdir(), 'halvern-export-'));
-  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
-  // --clear: each run measures what the sources build now, not a cached transform.
-  execFileSync(
-    'npx',
-    ['expo', 'export', ...platformArgs, '--clear', '--output-dir', outputDir, ...extraArgs],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_ERP_API_BASE_URL: '/mobile_api',
-      },
-    },
-  );
+  // --clear (in the command): each run measures what the sources build now, not a cached transform.
+  const { command, args, env } = expoExportCommand(outputDir, platforms, extraArgs);
+  execFileSync(command, args, { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env });
   return outputDir;
 }
 

@@ -4,15 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
- * The export of the browser preview as a command line. The API base is
- * relative, so the export works on whatever port the dev server that serves
+ * `expo export` of the given platforms as a command line. The API base is
+ * relative, so a web export works on whatever port the dev server that serves
  * it listens on; --clear because the base is inlined at transform time, so a
  * cached bundle could hold another.
  */
-export function webExportCommand(outputDir: string) {
+export function expoExportCommand(
+  outputDir: string,
+  platforms: readonly ('android' | 'web')[],
+  extraArgs: readonly string[] = [],
+) {
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
   return {
     command: 'npx',
-    args: ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    args: ['expo', 'export', ...platformArgs, '--clear', '--output-dir', outputDir, ...extraArgs],
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
@@ -20,6 +25,11 @@ export function webExportCommand(outputDir: string) {
       EXPO_PUBLIC_ERP_API_BASE_URL: '/mobile_api',
     },
   };
+}
+
+/** The export of the browser preview as a command line. */
+export function webExportCommand(outputDir: string) {
+  return expoExportCommand(outputDir, ['web']);
 }
 
 /** Exports the browser preview and answers the folder it wrote. */
