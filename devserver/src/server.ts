@@ -57,7 +57,7 @@ function clearUploads(uploadDir: string): void {
 }
 
 /** A public base URL as given, checked: http(s), no query or fragment, no "/" at the end. */
-export function checkedPublicUrl(raw: string): string {
+function checkedPublicUrl(raw: string): string {
   let url: URL | undefined;
   try {
     url = new URL(raw);

@@ -1,7 +1,7 @@
 const kGraphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 /** User-perceived characters, as a person counts them: one per emoji, flag or accented letter. */
-export function graphemeCount(text: string): number {
+function graphemeCount(text: string): number {
   let count = 0;
   const segments = kGraphemes.segment(text)[Symbol.iterator]();
   while (!segments.next().done) count += 1;

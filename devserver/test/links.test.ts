@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createDevServer } from '../src/server';
+import { createDevServer, listeningOrigin } from '../src/server';
 import { TestServer, type Json } from './helpers';
 
 // What a client may claim about the host it reached; none of it may shape a link.
@@ -92,5 +93,21 @@ describe('file links', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the listening address in links', () => {
+  const listeningOn = (address: string, family: string) =>
+    ({ address: () => ({ address, family, port: 8787 }) }) as unknown as Server;
+
+  it.each([
+    ['127.0.0.1', 'IPv4', 'http://127.0.0.1:8787'],
+    ['192.168.1.20', 'IPv4', 'http://192.168.1.20:8787'],
+    ['::1', 'IPv6', 'http://[::1]:8787'],
+    // A wildcard address is no place a client can reach.
+    ['0.0.0.0', 'IPv4', 'http://127.0.0.1:8787'],
+    ['::', 'IPv6', 'http://[::1]:8787'],
+  ])('of a server on %s (%s) is %s', (address, family, origin) => {
+    expect(listeningOrigin(listeningOn(address, family))).toBe(origin);
   });
 });
