@@ -145,6 +145,16 @@ describe('bodySegments', () => {
     expect(shown(start + '👍🏽'.repeat(1 << 18))).toMatch(new RegExp(`^${start}(👍🏽)+…$`, 'u'));
   });
 
+  it.each([
+    ' https://halvern.school/a/long/path',
+    ' www.halvern.school/a/long',
+    ' mailto:office@halvern.school',
+  ])('makes no link of an address that runs into the cut (%p)', (address) => {
+    const segments = bodySegments('x'.repeat(kMaxShownBodyLength - 20) + address);
+    expect(segments.filter((segment) => segment.url !== undefined)).toEqual([]);
+    expect(segments.at(-1)!.text).toBe('…');
+  });
+
   it('cuts a body of too many lines', () => {
     const text = shown('line\n'.repeat(5000));
     expect(text.split('\n')).toHaveLength(kMaxShownBodyLines);
