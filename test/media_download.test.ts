@@ -1,4 +1,5 @@
 import { downloadBytes } from '@/platform/media_download';
+import { CookieJarHttp } from './cookie_jar_http';
 import { scriptedServerForFile, until } from './scripted_http_server';
 
 // The download the Android and browser adapters share, with Node's fetch against a real server.
@@ -24,4 +25,16 @@ it.each([
     'Exception: The server did not answer in time. Check your connection and try again.',
   );
   await until(() => scripted.server.aborted === 1);
+});
+
+it('sends none of the cookies in the platform’s jar', async () => {
+  const http = new CookieJarHttp();
+  http.jar.set(scripted.server.origin, new Map([['PHPSESSID', 'stale']]));
+  scripted.server.answer({ status: 200, body: 'PDF-bytes' });
+  // A GET as the platform sends it; the jar's request is Node's fetch underneath.
+  const get = (to: string, init: { credentials: 'omit'; signal: AbortSignal }) =>
+    http.request(to, { method: 'GET', headers: {}, ...init }) as Promise<Response>;
+  await downloadBytes(url(), get, 1000);
+  expect(scripted.server.requests).toHaveLength(1);
+  expect(scripted.server.requests[0]!.headers.cookie).toBeUndefined();
 });

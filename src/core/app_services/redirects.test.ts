@@ -178,6 +178,19 @@ describe('cookies', () => {
     ]);
   });
 
+  it('in the platform’s jar are not sent with an upload', async () => {
+    api = new ApiClient({
+      baseUrl: `${school2.origin}/mobile_api`,
+      http,
+      uploader: new NodeFileUploader(http.request),
+    });
+    http.jar.set(school2.origin, new Map([['PHPSESSID', 'stale']]));
+    school2.answer({ status: 200, body: '{"ok":true,"id":1}' });
+    await api.sendMessage('tok-1', 4, 'hi', 'class', undefined, { filePath: uploadFile() });
+    expect(school2.requests).toHaveLength(1);
+    expect(school2.requests[0]!.headers.cookie).toBeUndefined();
+  });
+
   it('left in the platform’s jar (by an older version of the app) are cleared at sign-out', async () => {
     http.jar.set(school2.origin, new Map([['PHPSESSID', 'stale']]));
     await api.logout('tok-1');
