@@ -18,16 +18,6 @@ export const tripOn = (routeId: number) =>
 export const student = (json: Record<string, unknown> = {}) =>
   BusRegistrationStudent.fromJson({ registration_id: 1, erp_student_id: 7, ...json });
 
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A driver screen on the three routes; `trip: null` means no current trip. */
 export function open({
   trip = tripOn(1),

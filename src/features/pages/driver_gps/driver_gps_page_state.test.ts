@@ -3,15 +3,8 @@ import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_
 import { ApiException, type BusEventType } from '@/core/app_services';
 import type { LocationPermission } from '@/platform/geolocation_port';
 import type { NotificationAuthorization } from '@/platform/notification_ports';
-import {
-  deferred,
-  open,
-  routes,
-  settled,
-  start,
-  student,
-  tripOn,
-} from '@test/driver_gps_state_kit';
+import { deferred } from '@test/deferred';
+import { open, routes, settled, start, student, tripOn } from '@test/driver_gps_state_kit';
 import { kDriverTexts as t } from './index';
 
 describe('permissions before tracking', () => {

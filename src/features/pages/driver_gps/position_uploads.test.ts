@@ -3,7 +3,8 @@ import { devicePosition } from '@test/fakes/fake_geolocation';
 import { ApiException, PositionRefusedException } from '@/core/app_services';
 import type { DevicePosition } from '@/platform/geolocation_port';
 import { kEndTripFlushWaitMs } from './driver_gps_page_state';
-import { deferred, open, settled, start, tripOn } from '@test/driver_gps_state_kit';
+import { deferred } from '@test/deferred';
+import { open, settled, start, tripOn } from '@test/driver_gps_state_kit';
 import { kDriverTexts as t } from './index';
 import { kUploadRetryMs } from './position_uploads';
 

@@ -1,19 +1,10 @@
+import { deferred } from '@test/deferred';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { ChatAssignment, type OnlineSession } from '@/core/app_models';
 import { ApiException, NotificationService } from '@/core/app_services';
 import { _HomePageState } from './home_page_state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
