@@ -16,10 +16,6 @@ export class ListScroller {
   /** Told when the reader scrolls back to the newest end by hand. */
   onReachNewestEnd: (() => void) | undefined = undefined;
 
-  get attached(): boolean {
-    return this._list !== null;
-  }
-
   /** True while the reader sees the newest messages; a list that just opened does. */
   get atNewestEnd(): boolean {
     return this._atNewestEnd;

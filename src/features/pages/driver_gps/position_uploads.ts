@@ -40,10 +40,6 @@ export class PositionUploads {
     return this._flushing !== undefined;
   }
 
-  get queue(): PendingPositions {
-    return this._queue;
-  }
-
   /** Queues a position of the active trip and starts sending what waits. */
   add(tripId: number, position: DevicePosition): Promise<void> {
     this._queue.add(tripId, position);
