@@ -129,6 +129,8 @@ describe('bus endpoints', () => {
     ['an answer of ok false', 200, { ok: false }, true],
     ['an expired session', 401, { ok: false, error: 'auth' }, false],
     ['a session error code', 200, { ok: false, error: 'auth' }, false],
+    ['a 401 from a proxy in front, without the error code', 401, { ok: false }, false],
+    ['a request timeout', 408, { ok: false }, false],
     ['throttling', 429, { ok: false }, false],
     ['a server fault', 503, { ok: false }, false],
   ])('tells %s apart (HTTP %p)', async (_, status, json, forGood) => {
