@@ -131,6 +131,22 @@ describe('new-message sound', () => {
     state.detach();
   });
 
+  it("stays quiet when a refresh answers for the new mode before the switch's own load", async () => {
+    const { api, sound, state } = open('student');
+    api.onFetchMessages = async () => messages([1, 'teacher']);
+    await start(state);
+    const switchAnswer = pending();
+    api.onFetchMessages = () => switchAnswer.promise;
+    const switching = state._switchMode('private');
+    api.onFetchMessages = async () => messages([4, 'teacher']);
+    await act(() => state._load());
+    switchAnswer.resolve(messages([4, 'teacher']));
+    await act(() => switching);
+    expect(state._messages.map((m) => m.id)).toEqual([4]);
+    expect(sound.plays).toBe(0);
+    state.detach();
+  });
+
   it('stays quiet for the first load and after an empty chat', async () => {
     const { api, sound, state } = open('student');
     api.onFetchMessages = async () => [];
@@ -173,6 +189,7 @@ describe('reader position', () => {
 
   it.each([
     ['nothing new, scrolled up', 400, reading, false, false],
+    ['nothing new, at the newest end', 20, reading, false, false],
     [
       'a message from the teacher, scrolled up',
       400,
@@ -381,12 +398,14 @@ describe('mode switch', () => {
     api.onFetchMessages = async () => [chatMessage({ id: 1 })];
     await start(state);
     state._selectedIds.add(1);
+    state._newMessagesChip = true;
     let answer: (messages: ReturnType<typeof chatMessage>[]) => void = () => undefined;
     api.onFetchMessages = () => new Promise((resolve) => (answer = resolve));
     const switching = state._switchMode('private');
     expect(state._loading).toBe(true);
     expect(state._messages).toHaveLength(1);
     expect(state._selectedIds.size).toBe(0);
+    expect(state._newMessagesChip).toBe(false);
     answer([chatMessage({ id: 7 }), chatMessage({ id: 8 })]);
     await act(() => switching);
     expect(state._messages.map((m) => m.id)).toEqual([7, 8]);
