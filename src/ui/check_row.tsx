@@ -12,7 +12,7 @@ interface CheckRowProps {
   hint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** The texts beside the box; the label alone when absent. */
+  /** The texts beside the box; screen readers hear `label` instead. */
   children: ReactNode;
 }
 
