@@ -128,6 +128,9 @@ async function storePart(uploadDir: string, part: MultipartFile): Promise<Receiv
   try {
     await pipeline(part.file, out);
   } catch (error) {
+    // A body that breaks off early can fail the copy before the file is even open; removed
+    // now, the file would appear afterwards and stay.
+    if (!out.closed) await new Promise((done) => out.once('close', done));
     removeStoredFile(uploadDir, storedName);
     throw error;
   }
