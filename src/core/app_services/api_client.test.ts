@@ -30,6 +30,25 @@ describe('requests', () => {
     expect(server.lastRequest.url).toBe('/erp/mobile_api/devices/register.php');
   });
 
+  it.each([
+    [
+      'an absolute base as it is',
+      'https://erp.example/mobile_api/',
+      undefined,
+      'https://erp.example/mobile_api',
+    ],
+    [
+      'a relative base against the page',
+      '/mobile_api',
+      'http://127.0.0.1:8081/app/index.html',
+      'http://127.0.0.1:8081/mobile_api',
+    ],
+    ['a relative base without a page unchanged', 'mobile_api', undefined, 'mobile_api'],
+  ])('gives %s as its API base', (_, baseUrl, documentUrl, expected) => {
+    const http = { request: fetch, documentUrl, clearCookies: async () => undefined };
+    expect(new ApiClient({ baseUrl, http }).apiBaseUrl).toBe(expected);
+  });
+
   it('keeps one slash of a base ending in two', async () => {
     api = new ApiClient({ baseUrl: `${server.origin}/erp/mobile_api//` });
     await api.registerDevice('t', device);
