@@ -43,6 +43,10 @@ describe('PendingPositions', () => {
     ['broken JSON', '[{"trip_id":'],
     ['an object', '{"trip_id":7}'],
     ['entries with missing or wrong fields', '[{"trip_id":7,"latitude":"1"},null,5]'],
+    [
+      'an entry without a heading',
+      '[{"trip_id":7,"latitude":1,"longitude":2,"accuracy":3,"speed":0,"captured_at":"2026-03-01T06:00:01Z"}]',
+    ],
   ])('reads %s as nothing waiting', async (_, stored) => {
     const queue = new PendingPositions(new FakeKeyValueStore({ [kPendingPositionsKey]: stored }));
     await queue.load();

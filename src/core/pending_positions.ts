@@ -37,9 +37,16 @@ function restored(value: unknown): PendingPosition | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const item = value as Record<string, unknown>;
   const capturedAt = typeof item.captured_at === 'string' ? new Date(item.captured_at) : undefined;
-  const numbers = [item.trip_id, item.latitude, item.longitude, item.accuracy, item.speed];
+  const numbers = [
+    item.trip_id,
+    item.latitude,
+    item.longitude,
+    item.accuracy,
+    item.speed,
+    item.heading,
+  ];
   if (capturedAt === undefined || Number.isNaN(capturedAt.getTime())) return undefined;
-  if (!numbers.every(finite) || !finite(item.heading)) return undefined;
+  if (!numbers.every(finite)) return undefined;
   return {
     tripId: item.trip_id as number,
     position: {
