@@ -130,7 +130,7 @@ async function storePart(uploadDir: string, part: MultipartFile): Promise<Receiv
   } catch (error) {
     // A body that breaks off early can fail the copy before the file is even open; removed
     // now, the file would appear afterwards and stay.
-    if (!out.closed) await new Promise((done) => out.once('close', done));
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
     removeStoredFile(uploadDir, storedName);
     throw error;
   }
