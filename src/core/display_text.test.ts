@@ -81,6 +81,12 @@ describe('cut after user-perceived characters', () => {
     ['flags counted whole', '🇪🇬🇯🇴🇪🇬', 2, '🇪🇬🇯🇴…'],
     ['surrogate pairs not split', '𝒜'.repeat(3), 2, '𝒜𝒜…'],
     [
+      'no pair split where marks reach the bound of what is read',
+      `e${'\u0301'.repeat(94)}\u{1F3FB}x`,
+      2,
+      `e${'\u0301'.repeat(94)}…`,
+    ],
+    [
       'an isolate cut open is closed before the ellipsis',
       `ab${FSI}cdef${PDI}`,
       4,
