@@ -4,7 +4,7 @@ import type { FileUploader } from './file_uploader_port';
 import { expoHttpClient } from './http_client';
 import { BytesFileUploader } from './multipart_body';
 
-export type { FileUploader, MultipartUpload, UploadResponse } from './file_uploader_port';
+export type { FileUploader, MultipartUpload } from './file_uploader_port';
 
 async function readFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await new File(path).arrayBuffer());

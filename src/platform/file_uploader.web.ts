@@ -1,6 +1,6 @@
 import type { FileUploader, MultipartUpload } from './file_uploader_port';
 
-export type { FileUploader, MultipartUpload, UploadResponse } from './file_uploader_port';
+export type { FileUploader, MultipartUpload } from './file_uploader_port';
 
 /** In the browser a picked file is a blob URL; the browser streams the Blob it names. */
 export class BrowserFileUploader implements FileUploader {

@@ -1,7 +1,5 @@
 import type { HttpResponse } from './http_port';
 
-export type UploadResponse = HttpResponse;
-
 /** A multipart POST: text fields in order, then one file part read from its path. */
 export interface MultipartUpload {
   url: string;
@@ -14,5 +12,5 @@ export interface MultipartUpload {
 
 /** One exchange, like the API's own requests: no cookies, a redirect answered rather than followed. */
 export interface FileUploader {
-  upload(request: MultipartUpload): Promise<UploadResponse>;
+  upload(request: MultipartUpload): Promise<HttpResponse>;
 }

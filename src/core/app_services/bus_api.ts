@@ -12,7 +12,7 @@ import { ApiException } from './errors';
 export type BusEventType = 'boarded' | 'dropped';
 
 /** How long one position upload may take: a dead zone must not hold up the ones after it. */
-export const kLocationUploadTimeoutMs = 15_000;
+const kLocationUploadTimeoutMs = 15_000;
 
 /** The server answered and turned this position down; sending it again would not help. */
 export class PositionRefusedException extends ApiException {}
