@@ -259,6 +259,17 @@ describe('repeated message replies', () => {
     expect(other[0]).not.toBe(first[0]);
   });
 
+  it('keeps the records of messages that moved, as after a deletion before them', async () => {
+    const reply = (...ids: number[]) =>
+      server.answerJson({ ok: true, messages: ids.map((id) => ({ id, body: `m${id}` })) });
+    reply(1, 2, 3);
+    const first = await api.fetchMessages('t', 4, 'class');
+    reply(1, 3);
+    const after = await api.fetchMessages('t', 4, 'class');
+    expect(after).toEqual([first[0], first[2]]);
+    expect(after[1]).toBe(first[2]);
+  });
+
   it('does not reuse a success for the same text under a failing status', async () => {
     server.answerJson({ ok: true, messages: [] });
     await api.fetchMessages('t', 4, 'class');

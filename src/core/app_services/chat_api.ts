@@ -2,7 +2,6 @@ import {
   ChatActionResult,
   ChatAssignment,
   ChatMessage,
-  isJsonMap,
   OnlineSession,
   type JsonMap,
 } from '../app_models';
@@ -32,27 +31,22 @@ interface KnownMessages {
 }
 
 /**
- * The reply's messages, as `readList` reads them, where a message equal to a
- * known one keeps the known record (a new reply mostly repeats the last one);
- * `same` when every record and its place are as known.
+ * The reply's messages, where a message equal to a known one keeps the known
+ * record (a new reply mostly repeats the last one); `same` when every record
+ * and its place are as known.
  */
 function readMessages(
   json: JsonMap,
   known: KnownMessages | undefined,
 ): { messages: ChatMessage[]; same: boolean } {
-  const list = json.messages;
-  if (list === undefined || list === null) return { messages: [], same: false };
-  if (!Array.isArray(list)) throw new TypeError('"messages" must be a list');
-  const messages: ChatMessage[] = [];
-  for (const item of list as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const id = (item as JsonMap).id;
-    // Mostly at the same place as last time; a list has no "id", so it never matches.
-    let old = known?.messages[messages.length];
-    if (old?.id !== id) old = known?.byId.get(id as number);
-    if (old !== undefined && old.matchesJson(item as JsonMap)) messages.push(old);
-    else if (isJsonMap(item)) messages.push(ChatMessage.fromJson(item));
-  }
+  let at = 0;
+  const messages = readList(json, 'messages', (item) => {
+    // Mostly at the same place as last time.
+    let old = known?.messages[at];
+    at += 1;
+    if (old?.id !== item.id) old = known?.byId.get(item.id as number);
+    return old !== undefined && old.matchesJson(item) ? old : ChatMessage.fromJson(item);
+  });
   const same =
     known !== undefined &&
     messages.length === known.messages.length &&
