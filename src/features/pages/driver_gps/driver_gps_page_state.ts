@@ -5,6 +5,7 @@ import type {
   BusTripInfo,
 } from '@/core/app_models';
 import { ApiException, type ApiClient, type BusEventType } from '@/core/app_services';
+import { both } from '@/core/both';
 import { mapSearchUrl, preselectedRoute, telUrl } from '@/core/driver_gps';
 import type {
   DevicePosition,
@@ -30,18 +31,6 @@ export interface DriverGpsPageServices extends DriverGpsTrackingServices {
   launcher: Launcher;
   /** Shows the end-of-trip question; true when the driver confirms. */
   confirmEndTrip: () => Promise<boolean | undefined>;
-}
-
-/** Waits for both; fails with whichever failure came first. */
-async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
-  let first: { error: unknown } | undefined;
-  const note = (error: unknown): never => {
-    first ??= { error };
-    throw error;
-  };
-  const [ra, rb] = await Promise.allSettled([a.catch(note), b.catch(note)]);
-  if (first !== undefined) throw first.error;
-  return [(ra as PromiseFulfilledResult<A>).value, (rb as PromiseFulfilledResult<B>).value];
 }
 
 const kRightToLeft = { direction: 'rtl' } as const;

@@ -1,5 +1,6 @@
 import type { AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
 import type { ApiClient, NotificationService } from '@/core/app_services';
+import { both } from '@/core/both';
 import type { Launcher } from '@/platform/launcher';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
 import { parsesAsUrl } from '../chat/chat_text';
@@ -69,20 +70,20 @@ export class _HomePageState extends ScreenState<HomePageProps> {
       this._loading = true;
       this._error = undefined;
     });
-    const result = await bothSettled(
-      api.fetchAssignments(session.token),
-      api.fetchSessions(session.token),
-    );
-    if (!this.mounted) return;
-    if (result.ok) {
-      const [assignments, sessions] = result.values;
+    try {
+      const [assignments, sessions] = await both(
+        api.fetchAssignments(session.token),
+        api.fetchSessions(session.token),
+      );
+      if (!this.mounted) return;
       this._services.rememberClasses(assignments);
       this.setState(() => {
         this._assignments = assignments;
         this._sessions = sessions;
       });
-    } else {
-      this.setState(() => (this._error = errorText(result.error)));
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._error = errorText(error)));
     }
     this.setState(() => (this._loading = false));
     if (this._isStaffTeacher)
@@ -130,19 +131,4 @@ export class _HomePageState extends ScreenState<HomePageProps> {
       // No application could open it; the link is ignored.
     }
   }
-}
-
-type BothSettled<A, B> = { ok: true; values: [A, B] } | { ok: false; error: unknown };
-
-/** Waits for both, even after one has failed; a failure is the first one that happened. */
-async function bothSettled<A, B>(
-  first: Promise<A>,
-  second: Promise<B>,
-): Promise<BothSettled<A, B>> {
-  let failure: { error: unknown } | undefined;
-  const note = (error: unknown) => {
-    failure ??= { error };
-  };
-  const [a, b] = await Promise.all([first.catch(note), second.catch(note)]);
-  return failure === undefined ? { ok: true, values: [a as A, b as B] } : { ok: false, ...failure };
 }
