@@ -10,7 +10,10 @@ async function readFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await new File(path).arrayBuffer());
 }
 
-/** The server limits an upload's size, so reading the file whole stays within reason. */
+async function sizeOf(path: string): Promise<number> {
+  return new File(path).size;
+}
+
 export function createFileUploader(): FileUploader {
-  return new BytesFileUploader(expoHttpClient, readFile);
+  return new BytesFileUploader(expoHttpClient, readFile, sizeOf);
 }

@@ -48,13 +48,25 @@ function newBoundary(): string {
  * redirect rather than following it. The platforms' streaming uploads follow
  * every redirect, and a 307 would post the file to wherever the server points.
  */
+/**
+ * The body is built in memory (a streamed upload could not refuse redirects), so a
+ * file larger than this is refused before it is read rather than exhausting the phone.
+ */
+export const kMaxUploadBytes = 50 * 1024 * 1024;
+
 export class BytesFileUploader implements FileUploader {
   constructor(
     private readonly _send: HttpClient,
     private readonly _read: (path: string) => Promise<Uint8Array>,
+    private readonly _sizeOf: (path: string) => Promise<number>,
+    private readonly _maxBytes = kMaxUploadBytes,
   ) {}
 
   async upload({ url, headers, fields, file, signal }: MultipartUpload) {
+    if ((await this._sizeOf(file.path)) > this._maxBytes) {
+      const megabytes = Math.floor(this._maxBytes / (1024 * 1024));
+      throw new Error(`This file is too large to send (at most ${megabytes} MB).`);
+    }
     const boundary = newBoundary();
     const body = multipartBody(fields, file, await this._read(file.path), boundary);
     return this._send(url, {
