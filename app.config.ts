@@ -43,6 +43,12 @@ export const kBlockedAndroidPermissions = [
   'android.permission.ACTIVITY_RECOGNITION',
 ] as const;
 
+/**
+ * The channel a push that names none is shown on while the app is in the background: the chat
+ * channel the app creates at start (with the school's sound), not Firebase's fallback channel.
+ */
+export const kDefaultPushChannelId = 'halvern_chat_sound';
+
 const kVariants: readonly AppVariant[] = ['development', 'preview', 'production'];
 
 export function readBuildSettings(
@@ -154,6 +160,7 @@ export function buildAppConfig(settings: BuildSettings): ExpoConfig {
           icon: `${brand}/notification-icon.png`,
           color: '#1A4B8C',
           sounds: ['./assets/sounds/notification.wav'],
+          defaultChannel: kDefaultPushChannelId,
         },
       ],
       [

@@ -4,6 +4,7 @@ import {
   isLocalHost,
   kAndroidPermissions,
   kBlockedAndroidPermissions,
+  kDefaultPushChannelId,
   readBuildSettings,
   type BuildSettings,
 } from '../app.config';
@@ -91,6 +92,11 @@ describe('cleartext HTTP', () => {
   });
 });
 
+const kPushChannelKey = 'com.google.firebase.messaging.default_notification_channel_id';
+const iconMetaData = {
+  'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+};
+
 describe('the generated Android project', () => {
   const expected: AndroidExpectations = {
     applicationId: 'school.halvern.mobile',
@@ -98,6 +104,7 @@ describe('the generated Android project', () => {
     required: kAndroidPermissions,
     blocked: kBlockedAndroidPermissions,
     outwardSchemes: kOutwardSchemes,
+    defaultPushChannel: kDefaultPushChannelId,
   };
   const sound: AndroidProjectFacts = {
     variant: 'production',
@@ -110,9 +117,7 @@ describe('the generated Android project', () => {
     libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     services: [{ name: '.LocationTaskService', foregroundServiceType: 'location' }],
     usesCleartextTraffic: 'false',
-    metaData: {
-      'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
-    },
+    metaData: { ...iconMetaData, [kPushChannelKey]: kDefaultPushChannelId },
     rawResources: ['notification'],
     drawableResources: ['notification_icon'],
     hasMonochromeLauncherIcon: true,
@@ -155,6 +160,16 @@ describe('the generated Android project', () => {
       'mail links have no viewer to query',
       { queriedSchemes: ['https', 'http', 'tel'] },
       'mailto: links cannot be opened on Android 11+ (no <queries> entry)',
+    ],
+    [
+      'no default channel is named for pushes',
+      { metaData: iconMetaData },
+      "background pushes without a channel land on Firebase's fallback channel, not halvern_chat_sound",
+    ],
+    [
+      'the default push channel is one the app does not create',
+      { metaData: { ...sound.metaData, [kPushChannelKey]: 'chat' } },
+      'background pushes without a channel land on chat, not halvern_chat_sound',
     ],
     [
       'the template name stayed',

@@ -16,7 +16,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { kAndroidPermissions, kBlockedAndroidPermissions } from '../../app.config';
+import {
+  kAndroidPermissions,
+  kBlockedAndroidPermissions,
+  kDefaultPushChannelId,
+} from '../../app.config';
 import { kOutwardSchemes } from '../../plugins/outward_link_queries';
 import { readAndroidProject } from './read_project';
 import { androidProjectProblems, type AndroidProjectFacts } from './rules';
@@ -73,6 +77,7 @@ async function checkVariant(variant: AndroidProjectFacts['variant']): Promise<st
       required: kAndroidPermissions,
       blocked: kBlockedAndroidPermissions,
       outwardSchemes: kOutwardSchemes,
+      defaultPushChannel: kDefaultPushChannelId,
     }).map((problem) => `${variant}: ${problem}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -112,7 +117,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(
-    'Android manifests: permissions, location service, sound, icons, HTTP rules and link queries hold.',
+    'Android manifests: permissions, location service, sound, push channel, icons, HTTP rules and link queries hold.',
   );
   const bundle = exportHermesBundle();
   console.log(`Hermes bundle ${bundle.file}: ${(bundle.bytes / 1024 / 1024).toFixed(2)} MiB`);

@@ -38,6 +38,8 @@ export interface AndroidExpectations {
   required: readonly string[];
   blocked: readonly string[];
   outwardSchemes: readonly string[];
+  /** The channel Firebase shows a background push on when the push names none. */
+  defaultPushChannel: string;
 }
 
 /** The permissions the built app ends up with after the manifest merger. */
@@ -78,6 +80,13 @@ export function androidProjectProblems(
   const iconName = icon?.replace(/^@drawable\//, '');
   if (iconName === undefined || !facts.drawableResources.includes(iconName)) {
     problems.push('no notification icon');
+  }
+  const pushChannel =
+    facts.metaData['com.google.firebase.messaging.default_notification_channel_id'];
+  if (pushChannel !== expected.defaultPushChannel) {
+    problems.push(
+      `background pushes without a channel land on ${pushChannel ?? "Firebase's fallback channel"}, not ${expected.defaultPushChannel}`,
+    );
   }
   if (!facts.hasMonochromeLauncherIcon) problems.push('the launcher icon has no monochrome layer');
   for (const scheme of expected.outwardSchemes) {

@@ -7,6 +7,7 @@ import {
   resetTeacherAlarmTimezoneForTests,
   scheduleTeacherPeriodNotifications,
 } from '../core/teacher_period_alarm';
+import { kDefaultPushChannelId } from '../../app.config';
 import { ExpoLocalNotifications, ExpoPushMessaging } from './notifications';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -71,6 +72,18 @@ describe('foreground pushes', () => {
     expect(device.presented.map((n) => [n.content.title, n.content.body])).toEqual([
       ['Halvern Language School', 'Body only'],
     ]);
+  });
+});
+
+describe('background pushes', () => {
+  // Firebase shows a push that names no channel on the build's default channel, but only
+  // when the app has created a channel of exactly that id; else on its own silent fallback.
+  it('fall on a channel the app creates at start, with the school sound', async () => {
+    await start();
+    expect(device.channels.get(kDefaultPushChannelId)).toMatchObject({
+      sound: 'notification.wav',
+      importance: phone.AndroidImportance.MAX,
+    });
   });
 });
 
