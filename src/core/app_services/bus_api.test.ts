@@ -2,7 +2,13 @@ import * as fc from 'fast-check';
 
 import { scriptedServerForFile, until, type ScriptedHttpServer } from '@test/scripted_http_server';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../app_models';
-import { ApiClient, ApiException, PositionRefusedException } from './index';
+import {
+  ApiClient,
+  ApiException,
+  PositionRefusedException,
+  PositionSessionRejectedException,
+  TripEndedException,
+} from './index';
 
 const scripted = scriptedServerForFile();
 let server: ScriptedHttpServer;
@@ -123,21 +129,32 @@ describe('bus endpoints', () => {
     }
   });
 
+  // What the uploads do next: drop the position, stop tracking, or try again later.
   it.each([
-    ['a refused trip', 409, { ok: false, error: 'trip_ended' }, true],
-    ['a bad position', 400, { ok: false, message: 'latitude out of range' }, true],
-    ['an answer of ok false', 200, { ok: false }, true],
-    ['an expired session', 401, { ok: false, error: 'auth' }, false],
-    ['a session error code', 200, { ok: false, error: 'auth' }, false],
-    ['a 401 from a proxy in front, without the error code', 401, { ok: false }, false],
-    ['a request timeout', 408, { ok: false }, false],
-    ['throttling', 429, { ok: false }, false],
-    ['a server fault', 503, { ok: false }, false],
-  ])('tells %s apart (HTTP %p)', async (_, status, json, forGood) => {
+    ['an ended trip', 409, { ok: false, error: 'trip_ended' }, TripEndedException],
+    [
+      'a bad position',
+      400,
+      { ok: false, message: 'latitude out of range' },
+      PositionRefusedException,
+    ],
+    ['an answer of ok false', 200, { ok: false }, PositionRefusedException],
+    ['another conflict', 409, { ok: false, error: 'busy' }, PositionRefusedException],
+    ['an expired session', 401, { ok: false, error: 'auth' }, PositionSessionRejectedException],
+    ['a session error code', 200, { ok: false, error: 'auth' }, PositionSessionRejectedException],
+    [
+      'a 401 from a proxy in front, without the error code',
+      401,
+      { ok: false },
+      PositionSessionRejectedException,
+    ],
+    ['a request timeout', 408, { ok: false }, ApiException],
+    ['throttling', 429, { ok: false }, ApiException],
+    ['a server fault', 503, { ok: false }, ApiException],
+  ])('tells %s apart (HTTP %p)', async (_, status, json, kind) => {
     server.answerJson(json, status);
     const failure = await api.updateDriverLocation('t', 5, somewhere).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiException);
-    expect(failure instanceof PositionRefusedException).toBe(forGood);
+    expect((failure as Error).constructor).toBe(kind);
   });
 
   it('starts with an empty trip record when the answer has none, and fails on a trip that is not an object', async () => {

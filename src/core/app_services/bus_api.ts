@@ -17,9 +17,26 @@ const kLocationUploadTimeoutMs = 15_000;
 /** The server answered and turned this position down; sending it again would not help. */
 export class PositionRefusedException extends ApiException {}
 
-// Session trouble, timeouts, throttling and server faults pass; other refusals stay.
-function refusedForGood(status: number, json: JsonMap): boolean {
-  return status < 500 && ![401, 408, 429].includes(status) && json.error !== 'auth';
+/** The trip is over on the server: it takes no more positions for it. */
+export class TripEndedException extends PositionRefusedException {}
+
+/** The server no longer accepts the token the position was sent with. */
+export class PositionSessionRejectedException extends ApiException {}
+
+function sessionRejected(status: number, json: JsonMap): boolean {
+  return status === 401 || json.error === 'auth';
+}
+
+// Timeouts, throttling and server faults pass; other refusals stay.
+function refusedForGood(status: number): boolean {
+  return status < 500 && ![408, 429].includes(status);
+}
+
+function uploadFailure(status: number, json: JsonMap): ApiException {
+  const message = _apiFailureMessage(json, 'Could not send GPS location');
+  if (sessionRejected(status, json)) return new PositionSessionRejectedException(message);
+  if (status === 409 && json.error === 'trip_ended') return new TripEndedException(message);
+  return refusedForGood(status) ? new PositionRefusedException(message) : new ApiException(message);
 }
 
 export interface DriverPosition {
@@ -117,10 +134,7 @@ export function BusEndpoints<TBase extends ApiClientBase>(Base: TBase) {
         message: `Could not send GPS location: no answer within ${kLocationUploadTimeoutMs / 1000} seconds`,
       });
       if (isApiSuccess(status, json)) return;
-      const message = _apiFailureMessage(json, 'Could not send GPS location');
-      throw refusedForGood(status, json)
-        ? new PositionRefusedException(message)
-        : new ApiException(message);
+      throw uploadFailure(status, json);
     }
   }
   return BusApi;

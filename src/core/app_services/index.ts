@@ -1,7 +1,11 @@
 export { ApiClient } from './api_client';
 export type { LoginRequest } from './account_api';
 export type { BusEventType, DriverPosition } from './bus_api';
-export { PositionRefusedException } from './bus_api';
+export {
+  PositionRefusedException,
+  PositionSessionRejectedException,
+  TripEndedException,
+} from './bus_api';
 export type { ChatActionName, ChatAttachment } from './chat_api';
 export {
   _apiFailureMessage,
