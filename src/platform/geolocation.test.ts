@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { DeviceGeolocation, kTripLocationTask, permissionOf } from './geolocation';
+import { DeviceGeolocation, kTripLocationTask, permissionOf, positionOf } from './geolocation';
 
 jest.mock('expo-location', () => ({
   Accuracy: { BestForNavigation: 6 },
@@ -73,6 +73,35 @@ describe('the Android location adapter', () => {
     await runTask({ data: { locations: [location(30.3)] }, error: null });
     expect(positions).toEqual([30.1, 30.2]);
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(kTripLocationTask);
+  });
+});
+
+describe('speed and heading as Android reports them', () => {
+  // Android reads 0 for a fix without bearing or speed; negative means unknown here.
+  it.each([
+    ['a moving bus', 8.5, 45, 8.5, 45],
+    ['a parked bus (no bearing, no speed)', 0, 0, -1, -1],
+    ['speed without a bearing', 3.2, 0, 3.2, -1],
+    ['a bearing without speed', 0, 270.5, -1, 270.5],
+    ['nothing at all (null)', null, null, -1, -1],
+    ['not a number', Number.NaN, Number.POSITIVE_INFINITY, -1, -1],
+    ['already unknown', -1, -1, -1, -1],
+    ['a tiny but real speed', 0.01, 359.9, 0.01, 359.9],
+  ])('%s: speed %p, heading %p -> %p, %p', (_, speed, heading, knownSpeed, knownHeading) => {
+    const position = positionOf({
+      coords: {
+        latitude: 30,
+        longitude: 31,
+        altitude: null,
+        accuracy: 5,
+        altitudeAccuracy: null,
+        speed,
+        heading,
+      },
+      timestamp: Date.UTC(2026, 2, 1, 6, 45, 10),
+    });
+    expect([position.speed, position.heading]).toEqual([knownSpeed, knownHeading]);
+    expect(position.capturedAt.toISOString()).toBe('2026-03-01T06:45:10.000Z');
   });
 });
 

@@ -25,14 +25,26 @@ interface PositionListener {
 /** The live subscriptions of the screen; positions arriving without one are dropped. */
 const listeners = new Set<PositionListener>();
 
+/**
+ * expo-location passes on Android's `Location.getBearing()` and `getSpeed()`
+ * as they are, without `hasBearing()` / `hasSpeed()` or their accuracies, and
+ * both read exactly 0 when the fix has none (a parked bus, a network fix). So
+ * an exact 0 counts as unknown (negative): a true 0 is then sent as unknown,
+ * which is less wrong than a made-up "due north" or "standing still".
+ */
+export function androidReading(value: number | null | undefined): number {
+  if (value === null || value === undefined || !Number.isFinite(value) || value === 0) return -1;
+  return value;
+}
+
 export function positionOf(location: Location.LocationObject): DevicePosition {
   const { coords } = location;
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
     accuracy: coords.accuracy ?? 0,
-    speed: coords.speed ?? -1,
-    heading: coords.heading ?? -1,
+    speed: androidReading(coords.speed),
+    heading: androidReading(coords.heading),
     capturedAt: new Date(location.timestamp),
   };
 }
