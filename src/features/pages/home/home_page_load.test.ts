@@ -79,6 +79,74 @@ describe('home page load', () => {
   });
 });
 
+describe('overlapping home loads', () => {
+  /** A home page whose every load waits for the test to answer its class list. */
+  function homeWithHeldAnswers() {
+    const home = teacherHome();
+    home.sessions.resolve([]);
+    const answers: ReturnType<typeof deferred<ChatAssignment[]>>[] = [home.classes];
+    home.api.onFetchAssignments = () => {
+      answers.push(deferred<ChatAssignment[]>());
+      return answers.at(-1)!.promise;
+    };
+    return { ...home, answers };
+  }
+  const classList = (label: string) => [
+    ChatAssignment.fromJson({ assignment_id: 4, class_label: label }),
+  ];
+
+  type Home = ReturnType<typeof homeWithHeldAnswers>;
+  type Answer = ReturnType<typeof deferred<ChatAssignment[]>>;
+  const reloads: [string, (home: Home) => void][] = [
+    ['a Refresh', (home) => void home.state._load()],
+    ['a chat closing', (home) => home.ui.closeRoute('Chat')],
+  ];
+  const lateAnswers: [string, (answer: Answer) => void][] = [
+    ['a list', (answer) => answer.resolve(classList('STALE LIST'))],
+    ['a failure', (answer) => answer.reject(new ApiException('Could not load classes'))],
+  ];
+
+  it.each(
+    reloads.flatMap((reload) =>
+      lateAnswers.map((late) => [reload[0], late[0], reload[1], late[1]] as const),
+    ),
+  )(
+    'keeps the answer of %s when the first load then answers %s',
+    async (_, __, reload, answerLate) => {
+      const home = homeWithHeldAnswers();
+      const { state, answers, remembered, reschedule } = home;
+      reload(home);
+      expect(answers).toHaveLength(2);
+
+      answers[1]!.resolve(classList('FRESH LIST'));
+      await flush();
+      expect(state._loading).toBe(false);
+      answerLate(answers[0]!);
+      await flush();
+      expect(state._assignments.map((item) => item.classLabel)).toEqual(['FRESH LIST']);
+      expect(remembered.map((list) => list[0]!.classLabel)).toEqual(['FRESH LIST']);
+      expect(state._error).toBeUndefined();
+      expect(state._loading).toBe(false);
+      expect(reschedule).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('stays loading until the newest load ends, whatever the older one answers', async () => {
+    const { state, answers } = homeWithHeldAnswers();
+    void state._load();
+    answers[0]!.reject(new ApiException('Could not load classes'));
+    await flush();
+    expect(state._loading).toBe(true);
+    expect(state._error).toBeUndefined();
+
+    answers[1]!.resolve(classList('FRESH LIST'));
+    await flush();
+    expect(state._loading).toBe(false);
+    expect(state._error).toBeUndefined();
+    expect(state._assignments.map((item) => item.classLabel)).toEqual(['FRESH LIST']);
+  });
+});
+
 describe('home page after a chat closes', () => {
   /** A loaded home page whose later loads are counted and end only when told. */
   async function loadedHome() {

@@ -1,6 +1,7 @@
 import type { AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
 import type { ApiClient, NotificationService } from '@/core/app_services';
 import { both } from '@/core/both';
+import { NewestWins } from '@/core/latest_wins';
 import type { Launcher } from '@/platform/launcher';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
 import { parsesAsUrl } from '../chat/chat_text';
@@ -50,6 +51,8 @@ export class _HomePageState extends ScreenState<HomePageProps> {
   /** The reload that the last closed chat started. */
   private _reloadAfterChat: Promise<void> | undefined = undefined;
   private _stopWatchingChats: (() => void) | undefined = undefined;
+  /** Refresh, the reload after a chat and the first load may overlap; the newest wins. */
+  private readonly _loads = new NewestWins();
 
   override initState(): void {
     void this._load();
@@ -66,6 +69,7 @@ export class _HomePageState extends ScreenState<HomePageProps> {
 
   readonly _load = async (): Promise<void> => {
     const { api, session, notifications } = this.props;
+    const load = this._loads.start();
     this.setState(() => {
       this._loading = true;
       this._error = undefined;
@@ -75,14 +79,14 @@ export class _HomePageState extends ScreenState<HomePageProps> {
         api.fetchAssignments(session.token),
         api.fetchSessions(session.token),
       );
-      if (!this.mounted) return;
+      if (!this.mounted || load.superseded()) return;
       this._services.rememberClasses(assignments);
       this.setState(() => {
         this._assignments = assignments;
         this._sessions = sessions;
       });
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.mounted || load.superseded()) return;
       this.setState(() => (this._error = errorText(error)));
     }
     this.setState(() => (this._loading = false));
