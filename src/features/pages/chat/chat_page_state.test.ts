@@ -85,6 +85,24 @@ describe('loading', () => {
     expect(fetches()).toBe(3);
   });
 
+  it('keeps showing answers from a server slower than its refresh', async () => {
+    const { api, state } = open('student');
+    let asked = 0;
+    // Each answer takes 4 s and holds one message more than the one before.
+    api.onFetchMessages = () => {
+      const count = ++asked;
+      const answer = Array.from({ length: count }, (_, i) => chatMessage({ id: i + 1 }));
+      return new Promise((resolve) => setTimeout(() => resolve(answer), 4000));
+    };
+    await start(state);
+    await tick(4500);
+    expect(state._messages).toHaveLength(1);
+    expect(state._loading).toBe(false);
+    await tick(6000);
+    expect(state._messages).toHaveLength(3);
+    state.detach();
+  });
+
   it('shows a failure in place of the list and recovers on the next load', async () => {
     const { api, state } = open('student');
     api.onFetchMessages = async () => [chatMessage({ id: 1, body: 'hi' })];

@@ -5,6 +5,7 @@ import {
   type ChatMessage,
 } from '@/core/app_models';
 import type { ApiClient, ChatAttachment } from '@/core/app_services';
+import { NewestWins } from '@/core/latest_wins';
 import { mediaTarget, type MediaTarget } from '@/core/media_address';
 import type { AlertSound } from '@/platform/alert_sound';
 import type { AudioDevices, AudioPlayer, AudioRecorder } from '@/platform/audio_ports';
@@ -68,9 +69,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   private _messagesKey = '';
   /** The records of the last reply, to tell an identical one at once. */
   private _fetched: readonly ChatMessage[] | undefined = undefined;
-  private _loadsStarted = 0;
-  /** The newest load whose answer was applied; an older one answering later is stale. */
-  private _loadApplied = 0;
+  /** Polls overlap a slow server: an answer older than the one shown is dropped. */
+  private readonly _loads = new NewestWins();
   private _showNewestPending = false;
   readonly _recorder: AudioRecorder;
   readonly _player: AudioPlayer;
@@ -178,15 +178,15 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       this._messagesKey === key ? (this._messages[this._messages.length - 1]?.id ?? 0) : 0;
     const mode = this._mode;
     const peer = this._peerForApi;
-    const load = ++this._loadsStarted;
+    const load = this._loads.start();
     // Opening, a mode switch and the user's own changes show the newest message,
     // also when a periodic load started later answers first.
     if (initial) this._showNewestPending = true;
-    const current = () => this.mounted && key === this._chatKey && load >= this._loadApplied;
+    const current = () => this.mounted && key === this._chatKey && !load.overtaken();
     try {
       const messages = await api.fetchMessages(session.token, assignment.assignmentId, mode, peer);
       if (!current()) return;
-      this._loadApplied = load;
+      load.applied();
       // An identical reply comes back as the same records: nothing to compare.
       // Otherwise unchanged messages keep their records, so their bubbles are not drawn again.
       const previous = this._messages;
@@ -224,7 +224,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       await api.markRead(session.token, assignment.assignmentId, mode, peer);
     } catch (error) {
       if (!current()) return;
-      this._loadApplied = load;
+      load.applied();
       this.setState(() => {
         this._loading = false;
         this._error = errorText(error);
