@@ -1,5 +1,6 @@
 import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '@/core/app_models';
 import type { ApiClient } from '@/core/app_services';
+import { NewestWins } from '@/core/latest_wins';
 import { errorText, ScreenState } from '@/ui';
 
 export interface TeacherScreenProps {
@@ -16,8 +17,8 @@ export abstract class TeacherAssignmentsState<P extends TeacherScreenProps> exte
   _assignmentId = 0;
   _loading = true;
   _error: string | undefined = undefined;
-  /** Counts loads, so the answer of a superseded one is dropped. */
-  private _loadGeneration = 0;
+  /** A new choice or a retry supersedes the load that still runs. */
+  private readonly _loads = new NewestWins();
 
   override initState(): void {
     void this._loadAssignments();
@@ -68,21 +69,20 @@ export abstract class TeacherAssignmentsState<P extends TeacherScreenProps> exte
    */
   protected async _runLoad<T>(fetch: () => Promise<T>, apply: (result: T) => void): Promise<void> {
     if (this._assignmentId < 1) return;
-    this._loadGeneration += 1;
-    const generation = this._loadGeneration;
+    const load = this._loads.start();
     this.setState(() => {
       this._loading = true;
       this._error = undefined;
     });
     try {
       const result = await fetch();
-      if (!this.mounted || generation !== this._loadGeneration) return;
+      if (!this.mounted || load.superseded()) return;
       this.setState(() => {
         apply(result);
         this._loading = false;
       });
     } catch (error) {
-      if (generation === this._loadGeneration) this._fail(error);
+      if (!load.superseded()) this._fail(error);
     }
   }
 

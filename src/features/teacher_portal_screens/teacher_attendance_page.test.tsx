@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { deferred } from '@test/deferred';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { renderScreen } from '@test/render_screen';
@@ -7,6 +8,8 @@ import type { JsonMap } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { datePickerRange, formatSheetDate, _ymd } from './attendance';
 import { _TeacherAttendancePageState, TeacherAttendancePage } from './index';
+
+type Answer = ReturnType<typeof deferred<JsonMap>>;
 
 const classes = [
   { id: 3, label: 'Grade 8 A', subject_name: 'English' },
@@ -154,19 +157,30 @@ describe('_TeacherAttendancePageState', () => {
     dismissed.detach();
   });
 
-  it('drops the answer of a superseded load, so a sheet never moves to another class', async () => {
-    const answers: ((sheet: JsonMap) => void)[] = [];
-    const { api } = setup({ answer: () => new Promise((resolve) => answers.push(resolve)) });
-    const page = state(api, undefined);
-    await act(async () => page.attach());
-    page._selectAssignment(4);
-    answers[1]!({ ok: true, students: [{ id: 21, full_name: 'New class' }] });
-    answers[0]!(sheet);
-    await act(async () => undefined);
-    expect(page._assignmentId).toBe(4);
-    expect([...page._statuses.keys()]).toEqual([21]);
-    page.detach();
-  });
+  it.each([
+    ['sheet', (answer: Answer) => answer.resolve(sheet)],
+    ['failure', (answer: Answer) => answer.reject(new ApiException('Could not load attendance'))],
+  ])(
+    'drops the %s of a superseded load that answers last, so a sheet never moves to another class',
+    async (_, answerLate) => {
+      const answers: Answer[] = [];
+      const { api } = setup({
+        answer: () => {
+          answers.push(deferred<JsonMap>());
+          return answers.at(-1)!.promise;
+        },
+      });
+      const page = state(api, undefined);
+      await act(async () => page.attach());
+      page._selectAssignment(4);
+      answers[1]!.resolve({ ok: true, students: [{ id: 21, full_name: 'New class' }] });
+      answerLate(answers[0]!);
+      await act(async () => undefined);
+      expect([page._assignmentId, page._loading, page._error]).toEqual([4, false, undefined]);
+      expect([...page._statuses.keys()]).toEqual([21]);
+      page.detach();
+    },
+  );
 
   it.each([
     ['another class', async (page: _TeacherAttendancePageState) => page._selectAssignment(4)],
