@@ -303,6 +303,32 @@ describe('loads and failures', () => {
     expect(state._loading).toBe(false);
   });
 
+  it.each([
+    ['a trip', (answer: ReturnType<typeof deferred<BusTripInfo>>) => answer.resolve(tripOn(3))],
+    [
+      'a failure',
+      (answer: ReturnType<typeof deferred<BusTripInfo>>) =>
+        answer.reject(new ApiException(failures.trip)),
+    ],
+  ])('keeps a refresh over an older load that answers %s after it', async (_, answerLate) => {
+    const { state, api, geolocation } = open({ trip: null });
+    await start(state);
+    const held = deferred<BusTripInfo>();
+    api.onFetchCurrentDriverTrip = () => held.promise;
+    const older = state._load();
+    api.onFetchCurrentDriverTrip = async () => undefined;
+    await settled(() => state._load());
+    expect(state._loading).toBe(false);
+
+    await settled(() => {
+      answerLate(held);
+      return older;
+    });
+    expect([state._trip, state._error, state._loading]).toEqual([undefined, undefined, false]);
+    expect(state._selectedRoute).toBe(routes[0]);
+    expect(geolocation.live).toHaveLength(0);
+  });
+
   it('keeps the loading indicator up while a permission question is open', async () => {
     const { state, geolocation } = open();
     const answer = deferred<LocationPermission>();

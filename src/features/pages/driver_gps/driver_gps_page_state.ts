@@ -7,6 +7,7 @@ import type {
 import { ApiException, type ApiClient, type BusEventType } from '@/core/app_services';
 import { both } from '@/core/both';
 import { mapSearchUrl, preselectedRoute, telUrl } from '@/core/driver_gps';
+import { NewestWins } from '@/core/latest_wins';
 import type {
   DevicePosition,
   LocationSettings,
@@ -59,6 +60,8 @@ export class _DriverGpsPageState
   _pendingPositions = 0;
   /** Permissions, the position stream and the uploads. */
   readonly _gps: DriverGpsTracking;
+  /** Only the newest load changes the screen, however the answers are ordered. */
+  private readonly _loads = new NewestWins();
 
   constructor(
     props: DriverGpsPageProps,
@@ -139,6 +142,8 @@ export class _DriverGpsPageState
 
   async _load(): Promise<void> {
     const { api } = this.props;
+    const load = this._loads.start();
+    const current = () => this.mounted && !load.superseded();
     if (this.mounted) {
       this.setState(() => {
         this._loading = true;
@@ -151,13 +156,14 @@ export class _DriverGpsPageState
         api.fetchCurrentDriverTrip(this._token),
       );
       const selected = preselectedRoute(routes, trip);
-      if (!this.mounted) return;
+      if (!current()) return;
       this.setState(() => {
         this._routes = routes;
         this._trip = trip;
         this._selectedRoute = selected;
       });
       if (selected !== undefined) await this._loadStudents(selected.routeId);
+      if (!current()) return;
       if (trip === undefined) {
         await this._gps.stop();
       } else {
@@ -166,9 +172,9 @@ export class _DriverGpsPageState
         await this._startGpsTracking();
       }
     } catch (error) {
-      this._fail(error);
+      if (current()) this._fail(error);
     } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+      if (current()) this.setState(() => (this._loading = false));
     }
   }
 
