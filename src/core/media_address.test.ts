@@ -65,10 +65,35 @@ describe.each(kParsers)('with the URL parser of %s', (_, parser) => {
         'https://erp.halvern.example/f?id=4&token=old',
       ],
       [
-        '"token=" anywhere',
+        'a token spelt with escapes',
+        'https://erp.halvern.example/f?%74oken=old',
+        'new',
+        'https://erp.halvern.example/f?%74oken=old',
+      ],
+      // "token=" elsewhere is not the query's own token parameter.
+      [
+        '"token=" ending another parameter name',
         'https://erp.halvern.example/f?access_token=x',
         'new',
-        'https://erp.halvern.example/f?access_token=x',
+        'https://erp.halvern.example/f?access_token=x&token=new',
+      ],
+      [
+        '"token=" in another parameter\'s value',
+        'https://erp.halvern.example/f?next=%2Fa%3Ftoken%3Dx&q=token=y',
+        'new',
+        'https://erp.halvern.example/f?next=%2Fa%3Ftoken%3Dx&q=token=y&token=new',
+      ],
+      [
+        '"token=" in the fragment',
+        'https://erp.halvern.example/f?id=4#token=x',
+        'new',
+        'https://erp.halvern.example/f?id=4&token=new#token=x',
+      ],
+      [
+        '"token=" in the path',
+        'https://erp.halvern.example/token=x/f',
+        'new',
+        'https://erp.halvern.example/token=x/f?token=new',
       ],
       [
         'an empty session token',

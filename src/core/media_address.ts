@@ -35,7 +35,8 @@ export function isSameOrigin(address: string, other: string): boolean {
  * `raw` as the app fetches it. A relative address is resolved against the API
  * folder, as the server's own links are; the result is the parsed address, so
  * what was checked is exactly what is fetched. The token is added once, and
- * only on the API's origin.
+ * only on the API's origin: a query that has its own `token` parameter keeps
+ * it, while `token=` in another parameter or the fragment does not count.
  */
 export function mediaTarget(
   raw: string | undefined,
@@ -52,7 +53,7 @@ export function mediaTarget(
     key === '' ||
     base === undefined ||
     url.origin !== base.origin ||
-    url.href.includes('token=')
+    url.searchParams.has('token')
   ) {
     return { kind: 'web', url: url.href };
   }
