@@ -1,5 +1,4 @@
 import { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from './core/app_theme';
 import type { AuthSession, JsonMap } from './core/app_models';
@@ -27,9 +26,12 @@ import {
 } from './ui';
 import { AppSessionContext, ClassCache, type AppSession } from './ui/app_session_context';
 import { lazyComponent } from './ui/lazy_component';
+import { StartScreen } from './ui/start_screen';
 
 const kAppTitle = 'Halvern Language School';
 const kSessionExpired = 'Session expired. Please sign in again.';
+/** How long the start waits in silence before it says what it waits for. */
+export const kStartNoticeMs = 5_000;
 // One theme object for the app's life: a new one on each render would re-render every
 // themed view and the navigator whenever the session changes.
 const kTheme = toPaperTheme(AppTheme.light());
@@ -76,6 +78,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
   readonly _classes = new ClassCache();
   _session: AuthSession | undefined = undefined;
   _booting = true;
+  /** The start has taken long enough to say that it waits for the server. */
+  _waitingForServer = false;
   /** Shown on the login page when the server ended the session. */
   _loginNotice: string | undefined = undefined;
   /** The snack bar host inside the app shell, once it is shown. */
@@ -85,13 +89,22 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
   };
   private _stopListening: (() => void) | undefined;
   private _appSession: AppSession | undefined;
+  private _noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The stored session whose check the start still waits for. */
+  private _checking: AuthSession | undefined;
+  /** Ends that wait when the user goes on offline. */
+  private _stopWaitingForCheck: (() => void) | undefined;
 
   override initState(): void {
     this._stopListening = this._api.onSessionRejected(this._sessionRejected);
+    this._noticeTimer = setTimeout(() => {
+      if (this._booting) this.setState(() => (this._waitingForServer = true));
+    }, kStartNoticeMs);
     void this._bootstrap();
   }
 
   override dispose(): void {
+    clearTimeout(this._noticeTimer);
     this._stopListening?.();
     void this._notifications.dispose();
   }
@@ -196,6 +209,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       await this._notifications.initialize(this._handleNotificationPayload);
       if (this._session !== undefined) await this._registerCurrentDevice(this._session);
     } finally {
+      clearTimeout(this._noticeTimer);
       // Whatever failed above, the app must not stay on the loading screen.
       if (this.mounted) this.setState(() => (this._booting = false));
       // A screen opened by a link before sign-in has nothing to show.
@@ -213,22 +227,63 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     }
   }
 
+  /** Checks the stored session; the start stops waiting for it when the user goes on offline. */
   private async _validate(stored: AuthSession): Promise<void> {
+    this._checking = stored;
+    const wentOffline = new Promise<void>((resolve) => (this._stopWaitingForCheck = resolve));
+    await Promise.race([this._check(stored), wentOffline]);
+  }
+
+  private async _check(stored: AuthSession): Promise<void> {
     let fresh: AuthSession;
     try {
       fresh = await this._api.me(stored.token);
     } catch (error) {
+      const awaited = this._endCheck(stored);
       if (error instanceof MobileSessionAuthException) {
-        await this._store.clear().catch(() => undefined);
-      } else {
+        if (awaited) await this._store.clear().catch(() => undefined);
+        // The user went on offline; the server has now ended that session.
+        else this._sessionRejected(stored.token);
+      } else if (awaited) {
         this._session = stored;
       }
       return;
     }
+    const awaited = this._endCheck(stored);
+    // Offline, the user may have signed out (or in again) before the answer came.
+    if (!awaited && this._session !== stored) return;
     this._session = fresh;
+    if (!awaited && this.mounted) this.setState();
     // The fresh user record replaces the stored one; a storage failure keeps the old copy.
     await this._store.save(fresh, { remember: true }).catch(() => undefined);
   }
+
+  /** True when the start still waited for this check. */
+  private _endCheck(stored: AuthSession): boolean {
+    const awaited = this._checking === stored;
+    if (awaited) this._checking = undefined;
+    return awaited;
+  }
+
+  /** Offered while the start waits and a stored session is there to go on with. */
+  get _canContinueOffline(): boolean {
+    return this._booting && (this._checking !== undefined || this._session !== undefined);
+  }
+
+  /**
+   * Leaves the loading screen with the stored session as it is; its check goes
+   * on, and a late answer still refreshes the user record or ends the session.
+   */
+  readonly _continueOffline = (): void => {
+    if (!this._canContinueOffline) return;
+    if (this._checking !== undefined) {
+      this._session = this._checking;
+      this._checking = undefined;
+      this._stopWaitingForCheck?.();
+      this._useDeviceTimeZone();
+    }
+    this.setState(() => (this._booting = false));
+  };
 
   readonly _login = async ({
     role,
@@ -290,16 +345,15 @@ function decimalOrZero(value: unknown): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-function LoadingScreen() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
 function homeFor(state: _HalvernMobileAppState) {
-  if (state._booting) return <LoadingScreen />;
+  if (state._booting) {
+    return (
+      <StartScreen
+        waiting={state._waitingForServer}
+        onContinueOffline={state._canContinueOffline ? state._continueOffline : undefined}
+      />
+    );
+  }
   const session = state._session;
   if (session === undefined)
     return <LoginPage onLogin={state._login} notice={state._loginNotice} />;
@@ -338,13 +392,9 @@ export function HalvernMobileApp(props: HalvernMobileAppProps) {
           onUi={state._setShellUi}
         >
           <AppStatusBar />
-          <Suspense fallback={<LoadingScreen />}>{homeFor(state)}</Suspense>
+          <Suspense fallback={<StartScreen />}>{homeFor(state)}</Suspense>
         </AppShell>
       </AppSessionContext.Provider>
     </PlatformContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
