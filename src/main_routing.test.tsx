@@ -3,7 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { ChatAssignment } from './core/app_models';
-import { ApiException, kSessionKey } from './core/app_services';
+import {
+  ApiException,
+  kServerUnreachable,
+  kSessionKey,
+  ServerUnreachable,
+} from './core/app_services';
 import { HalvernMobileApp } from './main';
 
 const chatPush = {
@@ -42,12 +47,12 @@ describe('routing a push when the class list cannot be loaded', () => {
     render(<HalvernMobileApp dependencies={{ platform, api }} />);
     await screen.findByText('No chats available for this account yet.');
     api.onFetchAssignments = async () => {
-      throw new TypeError('Failed to fetch');
+      throw new ServerUnreachable(new TypeError('Failed to fetch'));
     };
     await act(async () => {
       platform.pushMessaging.tapInBackground(chatPush);
     });
-    expect(await screen.findByText('TypeError: Failed to fetch')).toBeTruthy();
+    expect(await screen.findByText(kServerUnreachable)).toBeTruthy();
     expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 

@@ -4,7 +4,13 @@ import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform, type FakePlatform } from '@test/fakes/fake_platform';
 import { pressTab } from '@test/render_screen';
 import { ChatAssignment } from './core/app_models';
-import { _apiFailureMessage, ApiException, kSessionKey } from './core/app_services';
+import {
+  _apiFailureMessage,
+  ApiException,
+  kServerUnreachable,
+  kSessionKey,
+  ServerUnreachable,
+} from './core/app_services';
 import { HalvernMobileApp } from './main';
 
 const kExpired = 'Session expired. Please sign in again.';
@@ -90,10 +96,10 @@ describe('no network', () => {
   it('keeps the session and leaves the Logout button in reach', async () => {
     const { platform, api } = await signedIn();
     api.onFetchAssignments = async () => {
-      throw new TypeError('Failed to fetch');
+      throw new ServerUnreachable(new TypeError('Failed to fetch'));
     };
     await refresh();
-    expect(screen.getByText('TypeError: Failed to fetch')).toBeTruthy();
+    expect(screen.getByText(kServerUnreachable)).toBeTruthy();
     expect(platform.secrets.values.has(kSessionKey)).toBe(true);
     pressTab('Account');
     expect(screen.getByText('Developer')).toBeTruthy();
@@ -107,12 +113,12 @@ describe('no network', () => {
   it('on a chat keeps the session: back on the home page the user is still signed in', async () => {
     const { platform, api } = await signedIn();
     api.onFetchMessages = async () => {
-      throw new TypeError('Failed to fetch');
+      throw new ServerUnreachable(new TypeError('Failed to fetch'));
     };
     await act(async () => {
       fireEvent.press(screen.getByText('Class chat (0)'));
     });
-    expect(await screen.findByText('TypeError: Failed to fetch')).toBeTruthy();
+    expect(await screen.findByText(kServerUnreachable)).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Back'));
     });

@@ -1,4 +1,5 @@
 import type { FileUploader, MultipartUpload } from './file_uploader_port';
+import { untilAnswered } from './http_port';
 
 export type { FileUploader, MultipartUpload } from './file_uploader_port';
 
@@ -10,14 +11,16 @@ export class BrowserFileUploader implements FileUploader {
     fields.forEach(([name, value]) => form.append(name, value));
     form.append(file.fieldName, new Blob([blob], { type: file.contentType }), file.fileName);
     // Redirects answered, not followed, as for every API request; no cookies.
-    return fetch(url, {
-      method: 'POST',
-      headers,
-      body: form,
-      signal,
-      redirect: 'manual',
-      credentials: 'omit',
-    });
+    return untilAnswered(() =>
+      fetch(url, {
+        method: 'POST',
+        headers,
+        body: form,
+        signal,
+        redirect: 'manual',
+        credentials: 'omit',
+      }),
+    );
   }
 }
 

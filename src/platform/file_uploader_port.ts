@@ -10,7 +10,11 @@ export interface MultipartUpload {
   signal?: AbortSignal;
 }
 
-/** One exchange, like the API's own requests: no cookies, a redirect answered rather than followed. */
+/**
+ * One exchange, like the API's own requests: no cookies, a redirect answered rather than followed.
+ * A send that gets no answer fails with ServerUnreachable; a file that cannot be read or sent
+ * fails with its own error before anything is sent.
+ */
 export interface FileUploader {
   upload(request: MultipartUpload): Promise<HttpResponse>;
 }

@@ -14,7 +14,7 @@ export interface DownloadedFile {
 export interface Files {
   /** One file of any type, contents not loaded; undefined when the user cancels. */
   pickFile(): Promise<PickedFile | undefined>;
-  /** A plain GET without extra headers. */
+  /** A plain GET without extra headers; no answer at all fails with ServerUnreachable. */
   download(url: string): Promise<DownloadedFile>;
   /** Without a trailing "/". */
   temporaryDirectory(): string;

@@ -30,3 +30,24 @@ export interface PlatformHttp {
   /** Empties the platform's own cookie jar, where it has one an app may clear. */
   clearCookies(): Promise<void>;
 }
+
+/**
+ * A request that got no answer: no connection, the name did not resolve, TLS
+ * failed, the link dropped mid-answer. `cause` keeps the platform's own error
+ * (its text names hosts and classes, which is for logs, not for people).
+ */
+export class ServerUnreachable extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ServerUnreachable';
+  }
+}
+
+/** Runs one exchange with the server; whatever it fails with becomes a [ServerUnreachable]. */
+export async function untilAnswered<T>(exchange: () => Promise<T>): Promise<T> {
+  try {
+    return await exchange();
+  } catch (error) {
+    throw error instanceof ServerUnreachable ? error : new ServerUnreachable(error);
+  }
+}

@@ -1,5 +1,6 @@
 import { kTransferTimeoutMs, withTimeLimit } from '../core/app_services/time_limit';
 import type { DownloadedFile } from './files_port';
+import { untilAnswered } from './http_port';
 
 interface DownloadAnswer {
   readonly ok: boolean;
@@ -24,8 +25,9 @@ export function downloadBytes(
   limitMs = kTransferTimeoutMs,
 ): Promise<DownloadedFile> {
   return withTimeLimit(limitMs, async (signal) => {
-    const response = await get(url, { credentials: 'omit', signal });
+    const response = await untilAnswered(() => get(url, { credentials: 'omit', signal }));
     if (!response.ok) return { status: response.status, bytes: new Uint8Array() };
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    const bytes = await untilAnswered(() => response.arrayBuffer());
+    return { status: response.status, bytes: new Uint8Array(bytes) };
   });
 }

@@ -1,5 +1,5 @@
 import type { FileUploader, MultipartUpload } from './file_uploader_port';
-import type { HttpClient } from './http_port';
+import { untilAnswered, type HttpClient } from './http_port';
 
 const kEncoder = new TextEncoder();
 
@@ -69,13 +69,15 @@ export class BytesFileUploader implements FileUploader {
     }
     const boundary = newBoundary();
     const body = multipartBody(fields, file, await this._read(file.path), boundary);
-    return this._send(url, {
-      method: 'POST',
-      headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-      body,
-      signal,
-      redirect: 'manual',
-      credentials: 'omit',
-    });
+    return untilAnswered(() =>
+      this._send(url, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        body,
+        signal,
+        redirect: 'manual',
+        credentials: 'omit',
+      }),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { AppUser, AuthSession, isJsonMap, type JsonMap } from '../app_models';
+import { untilAnswered } from '@/platform/http_port';
 import { ApiClientCore, isApiSuccess } from './api_client_core';
 import { ApiException, MobileSessionAuthException, MobileSessionNetworkException } from './errors';
 import { withTimeLimit } from './time_limit';
@@ -59,7 +60,8 @@ export function AccountEndpoints<TBase extends ApiClientBase>(Base: TBase) {
               signal,
             });
             if (response.status === 401) return { status: 401, body: '' };
-            return { status: response.status, body: (await response.text()).trim() };
+            const body = await untilAnswered(() => response.text());
+            return { status: response.status, body: body.trim() };
           },
           () => new Error('Session check timed out'),
         );

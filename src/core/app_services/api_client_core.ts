@@ -1,7 +1,13 @@
 import { kErpApiBaseUrl } from '../api_config';
 import { isJsonMap, type JsonMap } from '../app_models';
 import type { FileUploader, MultipartUpload } from '@/platform/file_uploader_port';
-import type { HttpClient, HttpRequestInit, HttpResponse, PlatformHttp } from '@/platform/http_port';
+import {
+  untilAnswered,
+  type HttpClient,
+  type HttpRequestInit,
+  type HttpResponse,
+  type PlatformHttp,
+} from '@/platform/http_port';
 import { ApiException } from './errors';
 import { followSameOriginRedirects } from './redirects';
 import {
@@ -64,7 +70,9 @@ export class ApiClientCore {
 
   constructor(options: ApiClientOptions = {}) {
     this._http = options.http;
-    this._exchange = options.http?.request ?? options.client ?? ((url, init) => fetch(url, init));
+    const exchange = options.http?.request ?? options.client ?? ((url, init) => fetch(url, init));
+    // Every request kind passes here, so a failure before any answer has one form for every screen.
+    this._exchange = (url, init) => untilAnswered(() => exchange(url, init));
     this._client = (url, init) =>
       followSameOriginRedirects(url, (next, asGet) => this._exchange(next, oneHop(init, asGet)));
     const base = options.baseUrl ?? kErpApiBaseUrl;
@@ -224,8 +232,9 @@ export class ApiClientCore {
   }
 }
 
+/** A body cut off midway is no answer either. */
 async function answerText(response: HttpResponse): Promise<AnswerText> {
-  return { status: response.status, text: await response.text() };
+  return { status: response.status, text: await untilAnswered(() => response.text()) };
 }
 
 /** One exchange of a request: no cookies, redirects answered rather than followed. */

@@ -1,4 +1,10 @@
 import { cutText } from '../display_text';
+import { ServerUnreachable } from '@/platform/http_port';
+
+export { ServerUnreachable } from '@/platform/http_port';
+
+export const kServerUnreachable =
+  'Cannot reach the school server. Check your connection and try again.';
 
 /**
  * A failed server call. Its text form is "Exception: {message}", which screens
@@ -36,10 +42,31 @@ export class MobileSessionNetworkException extends Error {
   }
 }
 
+// The class names that platform errors put before their text: "Error: ", "TypeError: ",
+// "NotFoundError: ", "java.net.UnknownHostException: ", one after another.
+const kClassNamePrefixes = /^(?:(?:[A-Za-z_$][\w$]*\.)*[\w$]*(?:Error|Exception): )+/;
+
+export interface ErrorTextOptions {
+  /** Keeps the "Exception: " of a failed server call ("Save failed: Exception: Download failed"). */
+  withExceptionPrefix?: boolean;
+}
+
+function shownText(error: unknown, withExceptionPrefix: boolean): string {
+  // The server's (and the app's own) sentences stay as they are.
+  if (error instanceof ApiException) return withExceptionPrefix ? String(error) : error.message;
+  if (error instanceof ServerUnreachable) return kServerUnreachable;
+  if (error instanceof MobileSessionNetworkException) {
+    return error.cause === undefined ? kServerUnreachable : shownText(error.cause, false);
+  }
+  return String(error).replace(kClassNamePrefixes, '');
+}
+
 /**
- * The text a screen shows for a failure: its text form without the first "Exception: ",
- * cut after 500 characters so a huge server message cannot push the screen away.
+ * The text a screen shows for a failure: a failed server call's message; one
+ * sentence about the connection for a request that got no answer; any other
+ * error's text without the class names in front. Cut after 500 characters so a
+ * huge server message cannot push the screen away.
  */
-export function errorText(error: unknown): string {
-  return cutText(String(error).replace('Exception: ', ''));
+export function errorText(error: unknown, options: ErrorTextOptions = {}): string {
+  return cutText(shownText(error, options.withExceptionPrefix === true));
 }

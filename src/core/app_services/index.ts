@@ -18,8 +18,10 @@ export { DeviceRegistrationService, kDeviceIdKey } from './device_registration_s
 export {
   ApiException,
   errorText,
+  kServerUnreachable,
   MobileSessionAuthException,
   MobileSessionNetworkException,
+  ServerUnreachable,
 } from './errors';
 export {
   kChatChannel,

@@ -4,7 +4,7 @@ import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_cli
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { ChatAssignment } from '@/core/app_models';
-import { ApiException } from '@/core/app_services';
+import { ApiException, ServerUnreachable } from '@/core/app_services';
 import { kNotAWebAddress } from './chat_media';
 import { _ChatPageState } from './chat_page_state';
 
@@ -71,12 +71,12 @@ describe('voice recording', () => {
     [
       'a failing permission request',
       { permission: fail('no microphone') },
-      'Could not start recording: Error: no microphone',
+      'Could not start recording: no microphone',
     ],
     [
       'a recorder that cannot start',
       { onStart: fail('Microphone busy') },
-      'Could not start recording: Error: Microphone busy',
+      'Could not start recording: Microphone busy',
     ],
   ])('stays idle after %s', async (_, answers, text) => {
     const { state, recorder, ui } = await openChat();
@@ -110,12 +110,7 @@ describe('voice recording', () => {
   });
 
   it.each([
-    [
-      'the stop fails',
-      { onStop: fail('stop failed') },
-      'Voice send failed: Error: stop failed',
-      true,
-    ],
+    ['the stop fails', { onStop: fail('stop failed') }, 'Voice send failed: stop failed', true],
     ['the upload is refused', {}, 'Voice send failed: Could not send attachment', false],
   ])('reports when %s', async (_, answers, text, stillRecording) => {
     const { state, recorder, api, ui } = await openChat();
@@ -252,7 +247,16 @@ describe('attachment actions', () => {
       { onDownload: async () => ({ status: 404, bytes: new Uint8Array() }) },
       'Save failed: Exception: Download failed',
     ],
-    ['a failing write', { onWrite: fail('No space left') }, 'Save failed: Error: No space left'],
+    ['a failing write', { onWrite: fail('No space left') }, 'Save failed: No space left'],
+    [
+      'a download that got no answer',
+      {
+        onDownload: async () => {
+          throw new ServerUnreachable(new TypeError('Failed to fetch'));
+        },
+      },
+      'Save failed: Cannot reach the school server. Check your connection and try again.',
+    ],
   ])('reports %s with the full error text', async (_, answers, text) => {
     const { state, files, ui } = await openChat();
     Object.assign(files, answers);

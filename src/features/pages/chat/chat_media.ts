@@ -195,7 +195,7 @@ export class ChatMedia {
       this._tell('Saved');
     } catch (error) {
       // The full text: a failed download reads "Save failed: Exception: Download failed".
-      this._tell(`Save failed: ${String(error)}`);
+      this._tell(`Save failed: ${errorText(error, { withExceptionPrefix: true })}`);
     }
   }
 }

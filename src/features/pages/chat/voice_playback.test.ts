@@ -68,7 +68,7 @@ describe('voice playback', () => {
     fail(new Error('Source error'));
     await toggled;
     expect(controls(1)).toEqual(['play']);
-    expect(snackBars).toEqual(['Audio playback failed: Error: Source error']);
+    expect(snackBars).toEqual(['Audio playback failed: Source error']);
   });
 
   it('lets a later start win over an earlier one that is still loading', async () => {

@@ -377,7 +377,7 @@ describe('loads and failures', () => {
     await settled(() => state._startTrip());
     expect(state._trip?.id).toBe(41);
     expect(state._tracking).toBe(false);
-    expect(state._error).toBe('Error: location service unavailable');
+    expect(state._error).toBe('location service unavailable');
     expect(state._busy).toBe(false);
   });
 

@@ -261,7 +261,7 @@ describe('copy and forward', () => {
     expect(platform.shareSheet.shared).toEqual(['hi', 'http://127.0.0.1/uploads/list.pdf']);
     platform.shareSheet.failure = new Error('Sharing is not available in this browser');
     await choose(opened, own, 'forward');
-    expect(ui.snackBars).toEqual(['Error: Sharing is not available in this browser']);
+    expect(ui.snackBars).toEqual(['Sharing is not available in this browser']);
   });
 });
 
