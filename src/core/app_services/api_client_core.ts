@@ -253,6 +253,11 @@ function nonBlankText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
+/** The answer's own "message" when it says something, else the fallback; "error" codes are not sentences. */
+export function serverMessage(json: JsonMap, fallback: string): string {
+  return nonBlankText(json.message)?.trim() ?? fallback;
+}
+
 /** The message for a failed answer: "message", then a known "error" code, then the fallback. */
 export function _apiFailureMessage(json: JsonMap, fallback: string): string {
   const message = nonBlankText(json.message);

@@ -68,9 +68,19 @@ describe('list replies', () => {
       'Could not mark messages as read',
     ],
     [
-      'send fixed',
+      'send, the server saying why',
       () => api.sendMessage('t', 1, 'hi', 'class'),
-      { ok: false, message: 'ignored' },
+      {
+        ok: false,
+        error: 'forbidden',
+        message: ' Parents can read the class chats but cannot post in them. ',
+      },
+      'Parents can read the class chats but cannot post in them.',
+    ],
+    [
+      'send, a bare code',
+      () => api.sendMessage('t', 1, 'hi', 'class'),
+      { ok: false, error: 'forbidden', message: '  ' },
       'Could not send message',
     ],
     [
@@ -182,14 +192,20 @@ describe('sending', () => {
     expect(parts().map((part) => part.name)).toEqual(['assignment_id', 'mode', 'file']);
   });
 
-  it('reports a refused upload with its own text', async () => {
-    server.answerJson({ ok: false, message: 'too big' }, 413);
+  it.each([
+    [
+      { ok: false, error: 'too_large', message: 'The file is larger than the 20 MB limit.' },
+      'The file is larger than the 20 MB limit.',
+    ],
+    [{ ok: false, error: 'too_large' }, 'Could not send attachment'],
+  ])('reports a refused upload %p as %p', async (answer, message) => {
+    server.answerJson(answer, 413);
     await expect(
       api.sendMessage('t', 4, '', 'class', undefined, {
         filePath: tempFile('x'),
         fileName: 'a.pdf',
       }),
-    ).rejects.toThrow('Could not send attachment');
+    ).rejects.toThrow(new ApiException(message));
   });
 });
 

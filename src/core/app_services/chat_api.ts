@@ -6,7 +6,13 @@ import {
   type JsonMap,
 } from '../app_models';
 import type { ApiClientBase } from './account_api';
-import { _apiFailureMessage, isApiSuccess, readList, type QueryValue } from './api_client_core';
+import {
+  _apiFailureMessage,
+  isApiSuccess,
+  readList,
+  serverMessage,
+  type QueryValue,
+} from './api_client_core';
 import { ApiException } from './errors';
 
 export interface ChatAttachment {
@@ -146,8 +152,10 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       if (!nonBlank(attachment.filePath)) {
         const json = withPeer({ assignment_id: assignmentId, mode, body }, peerStudentId);
         const answer = await this._postJson('chat/send.php', token, json);
-        if (!isApiSuccess(answer.status, answer.json))
-          throw new ApiException('Could not send message');
+        // A refusal says why (a parent may not post in a class chat); the fixed text otherwise.
+        if (!isApiSuccess(answer.status, answer.json)) {
+          throw new ApiException(serverMessage(answer.json, 'Could not send message'));
+        }
         return;
       }
       const fields: [string, string][] = [
@@ -169,7 +177,9 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
         },
       });
       const json = this._decodeAnswer(token, response.status, response.text);
-      if (!isApiSuccess(response.status, json)) throw new ApiException('Could not send attachment');
+      if (!isApiSuccess(response.status, json)) {
+        throw new ApiException(serverMessage(json, 'Could not send attachment'));
+      }
     }
 
     async chatAction(

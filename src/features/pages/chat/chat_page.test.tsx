@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { renderScreen, settle } from '@test/render_screen';
 import { ChatAssignment } from '@/core/app_models';
-import { ApiException } from '@/core/app_services';
+import { ApiClient, ApiException } from '@/core/app_services';
 import { ChatPage } from './index';
 
 const iso = (text: string) => `\u2068${text}\u2069`;
@@ -150,6 +150,38 @@ describe('a long chat', () => {
     expect(screen.getByText('Note 301')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New messages' })));
     expect(screen.queryByRole('button', { name: 'New messages' })).toBeNull();
+  });
+});
+
+describe('a refused send', () => {
+  // The dev server's refusal of a parent's post, as the real client receives it.
+  const kRefusal = 'Parents can read the class chats but cannot post in them.';
+  const refusal = async () => ({
+    status: 403,
+    text: async () => JSON.stringify({ ok: false, error: 'forbidden', message: kRefusal }),
+  });
+  const school = new ApiClient({
+    baseUrl: 'https://erp.example/mobile_api',
+    client: refusal,
+    uploader: { upload: refusal },
+  });
+
+  it.each([
+    ['a text', () => fireEvent.press(screen.getByTestId('send-button')), kRefusal],
+    [
+      'an attachment',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Attach file' })),
+      `Attachment send failed: ${kRefusal}`,
+    ],
+  ])('of %s shows why the server refused it and keeps the text', async (_, send, shown) => {
+    const { api, platform, ui } = await show('parent', []);
+    platform.files.picked = { path: 'file:///cache/essay.pdf', name: 'essay.pdf' };
+    api.onSendMessage = (body) =>
+      school.sendMessage('tok-parent', 12, body, 'class', undefined, api.sentAttachments.at(-1));
+    fireEvent.changeText(screen.getByTestId('composer'), 'Thank you');
+    await act(async () => send());
+    expect(ui.snackBars).toEqual([shown]);
+    expect(screen.getByTestId('composer').props.value).toBe('Thank you');
   });
 });
 
