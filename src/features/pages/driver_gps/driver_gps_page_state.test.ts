@@ -169,6 +169,22 @@ describe('permissions before tracking', () => {
 });
 
 describe('stream errors and stopping', () => {
+  it.each([
+    ['GPS signal lost', 'توقف GPS: GPS signal lost'],
+    ['', 'توقف GPS: تعذر الحصول على الموقع من الجهاز.'],
+    [' \n', 'توقف GPS: تعذر الحصول على الموقع من الجهاز.'],
+    ['java.lang.SecurityException: ', 'توقف GPS: تعذر الحصول على الموقع من الجهاز.'],
+    [
+      'java.lang.SecurityException: Location permission revoked',
+      'توقف GPS: Location permission revoked',
+    ],
+  ])('says why the stream stopped for the error text %p', async (message, status) => {
+    const { state, geolocation } = open();
+    await start(state);
+    await settled(() => geolocation.fail(message));
+    expect(state._status).toBe(status);
+  });
+
   it('stops tracking on a stream error, keeps the stream, and resubscribes on restart', async () => {
     const { state, geolocation } = open();
     await start(state);

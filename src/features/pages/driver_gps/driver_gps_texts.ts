@@ -1,4 +1,5 @@
-import { cutText, isolate } from '@/core/display_text';
+import { errorText } from '@/core/app_services';
+import { isolate } from '@/core/display_text';
 
 /** The driver screen's texts (Arabic, shown right to left). */
 export const kDriverTexts = {
@@ -27,7 +28,11 @@ export const kDriverTexts = {
   locationAlwaysRequired:
     'تشغيل الرحلة يتطلب اختيار «السماح دائمًا» للموقع حتى يستمر التتبع في الخلفية.',
   trackingInBackground: 'التتبع يعمل في الخلفية أثناء الرحلة.',
-  gpsStopped: (error: string) => `توقف GPS: ${cutText(error)}`,
+  // The platform's error may have no text at all; the line still says why.
+  gpsStopped: (error: string) => {
+    const reason = errorText(error).trim();
+    return `توقف GPS: ${reason === '' ? 'تعذر الحصول على الموقع من الجهاز.' : reason}`;
+  },
   sendFailed: 'تعذر إرسال آخر موقع؛ سيحاول التطبيق مع النقطة التالية.',
   pendingPositions: (count: number) => `مواقع بانتظار الإرسال: ${count}`,
   disclosureTitle: 'مشاركة موقع الباص',
