@@ -161,6 +161,8 @@ export async function cancelTeacherPeriodNotifications(
 export const kAlarmEnabledKey = 'teacher_period_alarm_enabled';
 export const kAlarmMinutesKey = 'teacher_period_alarm_minutes_before';
 export const kAlarmAssignmentKey = 'teacher_period_alarm_assignment_id';
+/** Set once the settings page has said that reminders may arrive late. */
+export const kAlarmLateNoticeShownKey = 'teacher_period_alarm_late_notice_shown';
 
 export interface AlarmSettings {
   enabled: boolean;

@@ -83,6 +83,8 @@ export interface LocalNotifications {
    * platform cannot tell.
    */
   canScheduleExactAlarms(): Promise<boolean | undefined>;
+  /** Android 14 and later: exact alarms stay off until the user allows them. */
+  exactAlarmsOffByDefault(): boolean;
   /** Android 12 and later: lets the user allow exact alarms for the app. */
   requestExactAlarmPermission(): Promise<void>;
 }

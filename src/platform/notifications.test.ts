@@ -1,3 +1,6 @@
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Platform } from 'react-native';
+
 import { FakeDeviceInfo } from '@test/fakes/fake_device_info';
 import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import * as phone from '@test/expo_notifications_mock';
@@ -155,5 +158,34 @@ describe('class reminders', () => {
       title: 'Class starting soon',
       body: expect.stringContaining('Maths'),
     });
+  });
+});
+
+describe('exact alarms', () => {
+  const onAndroid = (apiLevel: number) =>
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+  afterEach(() => jest.restoreAllMocks());
+
+  // Android 12 and 13 grant the permission at install; 14 on leave it off until the user allows it,
+  // and nothing in expo-notifications tells the app which it is.
+  it.each([
+    [30, false],
+    [33, false],
+    [34, true],
+    [36, true],
+  ])('on API level %i reminders may arrive late: %p', async (apiLevel, late) => {
+    onAndroid(apiLevel);
+    const { service } = await start();
+    expect(await service.remindersMayArriveLate()).toBe(late);
+  });
+
+  it("opens the system page where the user allows the app's alarms", async () => {
+    onAndroid(35);
+    const { service } = await start();
+    await service.openExactAlarmSettings();
+    expect(IntentLauncher.startActivityAsync).toHaveBeenLastCalledWith(
+      'android.settings.REQUEST_SCHEDULE_EXACT_ALARM',
+      expect.anything(),
+    );
   });
 });

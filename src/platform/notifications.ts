@@ -124,8 +124,12 @@ export class ExpoPushMessaging implements PushMessaging {
   }
 }
 
+function androidAtLeast(apiLevel: number): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= apiLevel;
+}
+
 function requiresExactAlarmPermission(): boolean {
-  return Platform.OS === 'android' && Number(Platform.Version) >= 31;
+  return androidAtLeast(31);
 }
 
 export class ExpoLocalNotifications implements LocalNotifications {
@@ -187,6 +191,11 @@ export class ExpoLocalNotifications implements LocalNotifications {
     // back to inexact alarms without the permission).
     if (!requiresExactAlarmPermission()) return true;
     return undefined;
+  }
+
+  exactAlarmsOffByDefault(): boolean {
+    // Android 14 no longer grants SCHEDULE_EXACT_ALARM at install to apps targeting 13 or later.
+    return androidAtLeast(34);
   }
 
   async requestExactAlarmPermission(): Promise<void> {

@@ -83,6 +83,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return undefined;
   }
 
+  exactAlarmsOffByDefault(): boolean {
+    return false;
+  }
+
   async requestExactAlarmPermission(): Promise<void> {}
 }
 

@@ -115,6 +115,13 @@ export class FakeLocalNotifications implements LocalNotifications {
     return this.exactAlarms;
   }
 
+  /** As on Android 14 and later when true. */
+  exactAlarmsOffUntilAllowed = false;
+
+  exactAlarmsOffByDefault(): boolean {
+    return this.exactAlarmsOffUntilAllowed;
+  }
+
   async requestExactAlarmPermission(): Promise<void> {
     this.calls.push('exact alarm permission');
   }

@@ -163,6 +163,20 @@ export class NotificationService {
     await local.requestExactAlarmPermission();
   }
 
+  /**
+   * Reminders may fire late: exact alarms are off until the user allows them, and
+   * the platform cannot tell whether they were.
+   */
+  async remindersMayArriveLate(): Promise<boolean> {
+    const local = this._localNotifications;
+    return local.exactAlarmsOffByDefault() && (await local.canScheduleExactAlarms()) === undefined;
+  }
+
+  /** The system page where the user allows exact alarms for the app. */
+  openExactAlarmSettings(): Promise<void> {
+    return this._localNotifications.requestExactAlarmPermission();
+  }
+
   async dispose(): Promise<void> {
     this._foregroundSubscription?.remove();
     this._foregroundSubscription = undefined;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { accessibleName } from '@test/accessibility';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
@@ -15,8 +17,8 @@ import { TeacherPeriodAlarmSettingsPage } from './index';
 async function show(
   stored: Record<string, string> = {},
   assignments = [{ id: 3, label: 'Grade 8 A', subject_name: 'English' }],
+  platform = createFakePlatform(),
 ) {
-  const platform = createFakePlatform();
   Object.entries(stored).forEach(([key, value]) => platform.preferences.values.set(key, value));
   const api = new FakeApiClient();
   api.onFetchTeacherAssignments = async () => assignments;
@@ -32,7 +34,7 @@ async function show(
     platform.preferences,
   );
   const ui = new FakeScreenUi();
-  renderScreen(
+  const { unmount } = renderScreen(
     <TeacherPeriodAlarmSettingsPage
       session={sessionFor('teacher')}
       api={api}
@@ -49,7 +51,7 @@ async function show(
       fireEvent.press(screen.getByTestId('save-button'));
     });
   };
-  return { platform, ui, save };
+  return { platform, ui, save, unmount };
 }
 
 describe('TeacherPeriodAlarmSettingsPage', () => {
@@ -106,5 +108,60 @@ describe('TeacherPeriodAlarmSettingsPage', () => {
     expect(screen.queryByText('Class for reminders')).toBeNull();
     await save();
     expect(platform.localNotifications.scheduled.size).toBe(0);
+  });
+});
+
+describe('when reminders may arrive late', () => {
+  /** A phone on Android 14 or later, where the app cannot ask whether exact alarms are allowed. */
+  function phone(exactAlarms: boolean | undefined = undefined, offUntilAllowed = true) {
+    const platform = createFakePlatform();
+    Object.assign(platform.localNotifications, {
+      exactAlarms,
+      exactAlarmsOffUntilAllowed: offUntilAllowed,
+    });
+    return platform;
+  }
+  const notice = () => screen.queryByTestId('late-notice');
+  const on = { [kAlarmEnabledKey]: 'true' };
+
+  it('says so once, under the switch, with a button to the system page', async () => {
+    const platform = phone();
+    const first = await show(on, undefined, platform);
+    expect(notice()).toHaveTextContent(/Reminders may arrive late/);
+    const button = screen.getByRole('button', { name: 'Allow alarms and reminders' });
+    expect(accessibleName(button)).toBe('Allow alarms and reminders');
+    const heights: unknown[] = button
+      .findAll(() => true)
+      .map((node: typeof button): unknown => StyleSheet.flatten(node.props.style)?.minHeight);
+    expect(heights.find((height) => height !== undefined)).toBeGreaterThanOrEqual(48);
+    fireEvent.press(button);
+    expect(platform.localNotifications.calls).toEqual(['exact alarm permission']);
+    first.unmount();
+    await show(on, undefined, platform);
+    expect(screen.getByTestId('enable-switch').props.on).toBe(true);
+    expect(notice()).toBeNull();
+  });
+
+  it('appears when the switch goes on and goes with it, and counts as said once it has appeared', async () => {
+    const platform = phone();
+    const first = await show({}, undefined, platform);
+    expect(notice()).toBeNull();
+    fireEvent(screen.getByTestId('enable-switch'), 'valueChange', true);
+    expect(notice()).not.toBeNull();
+    fireEvent(screen.getByTestId('enable-switch'), 'valueChange', false);
+    expect(notice()).toBeNull();
+    first.unmount();
+    await show(on, undefined, platform);
+    expect(notice()).toBeNull();
+  });
+
+  it.each([
+    ['exact alarms are known to be allowed', phone(true), on],
+    ['exact alarms are known to be refused', phone(false), on],
+    ['Android grants exact alarms at install', phone(undefined, false), on],
+    ['reminders are off', phone(), {}],
+  ])('is not shown when %s', async (_, platform, stored) => {
+    await show(stored, undefined, platform);
+    expect(notice()).toBeNull();
   });
 });

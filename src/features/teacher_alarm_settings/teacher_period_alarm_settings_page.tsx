@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { List, Switch, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, List, Switch, Text } from 'react-native-paper';
 
 import { DropdownField, ToolScreen, useAppTheme, usePlatform, useScreenState } from '@/ui';
 import { ClassSelector } from '../teacher_portal_screens/class_selector';
@@ -54,6 +54,24 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
             />
           )}
         />
+        {state._showsLateNotice ? (
+          <View testID="late-notice">
+            <Text variant="bodySmall" style={{ color: app.brand.muted }}>
+              Reminders may arrive late: Android lets this app ring at the exact time only after
+              you allow alarms and reminders for it.
+            </Text>
+            <Button
+              mode="text"
+              onPress={() => state._openExactAlarmSettings()}
+              textColor={app.brand.primary}
+              contentStyle={styles.target}
+              style={styles.noticeButton}
+              accessibilityLabel="Allow alarms and reminders"
+            >
+              Allow alarms and reminders
+            </Button>
+          </View>
+        ) : null}
         <DropdownField
           label="Remind me before class"
           value={String(shownLeadTime(state._minutesBefore))}
@@ -76,4 +94,6 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
+  target: { minHeight: 48 },
+  noticeButton: { alignSelf: 'flex-start' },
 });

@@ -1,6 +1,10 @@
 import { chosenOrFirstAssignmentId, type AuthSession, type JsonMap } from '@/core/app_models';
 import type { ApiClient, NotificationService } from '@/core/app_services';
-import { readAlarmSettings, writeAlarmSettings } from '@/core/teacher_period_alarm';
+import {
+  kAlarmLateNoticeShownKey,
+  readAlarmSettings,
+  writeAlarmSettings,
+} from '@/core/teacher_period_alarm';
 import type { Preferences } from '@/platform/preferences';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
 
@@ -24,6 +28,9 @@ export class _TeacherPeriodAlarmSettingsPageState extends ScreenState<TeacherPer
   _minutesBefore = 10;
   _assignmentId = 0;
   _assignments: JsonMap[] = [];
+  /** Reminders may arrive late and no earlier visit has said so. */
+  _lateNoticeDue = false;
+  private _lateNoticeStored = false;
 
   constructor(
     props: TeacherPeriodAlarmSettingsPageProps,
@@ -43,6 +50,9 @@ export class _TeacherPeriodAlarmSettingsPageState extends ScreenState<TeacherPer
     this._enabled = stored.enabled;
     this._minutesBefore = stored.minutesBefore;
     this._assignmentId = stored.assignmentId;
+    this._lateNoticeDue =
+      (await this._preferences.getString(kAlarmLateNoticeShownKey)) === null &&
+      (await this.props.notifications.remindersMayArriveLate());
     try {
       const assignments = await this.props.api.fetchTeacherAssignmentsList(
         this.props.session.token,
@@ -55,11 +65,30 @@ export class _TeacherPeriodAlarmSettingsPageState extends ScreenState<TeacherPer
     } catch {
       // Without the list the page still works; the reminders then follow the first class.
     }
-    if (this.mounted) this.setState(() => (this._loading = false));
+    if (!this.mounted) return;
+    this.setState(() => (this._loading = false));
+    this._noteLateNoticeShown();
   }
 
   _setEnabled(enabled: boolean): void {
     this.setState(() => (this._enabled = enabled));
+    this._noteLateNoticeShown();
+  }
+
+  /** Said under the switch while reminders are on, on one visit only. */
+  get _showsLateNotice(): boolean {
+    return this._lateNoticeDue && this._enabled;
+  }
+
+  _openExactAlarmSettings(): void {
+    this.props.notifications.openExactAlarmSettings().catch(() => undefined);
+  }
+
+  private _noteLateNoticeShown(): void {
+    if (!this._showsLateNotice || this._lateNoticeStored) return;
+    this._lateNoticeStored = true;
+    // Not being able to remember it only means saying it again next time.
+    this._preferences.setString(kAlarmLateNoticeShownKey, 'true').catch(() => undefined);
   }
 
   _setMinutesBefore(minutes: number): void {
