@@ -1,30 +1,55 @@
-import { downloadBytes } from '@/platform/media_download';
+import { kAttachmentDownload } from '@/core/app_services';
+import type { DownloadLimits } from '@/platform/files_port';
+import { downloadBytes, type DownloadGet } from '@/platform/media_download';
 import { CookieJarHttp } from './cookie_jar_http';
-import { scriptedServerForFile, until } from './scripted_http_server';
+import { scriptedServerForFile, until, type ScriptedAnswer } from './scripted_http_server';
 
 // The download the Android and browser adapters share, with Node's fetch against a real server.
 const scripted = scriptedServerForFile();
 const url = () => `${scripted.server.origin}/files/f.php?id=5&token=t`;
+const kTimedOut =
+  'Exception: The server did not answer in time. Check your connection and try again.';
+const kTooLarge = 'Exception: This attachment is too large to download (at most 64 MB).';
+
+/** Node's fetch, telling the test when the answer's headers and each of its bytes have come. */
+function watchedFetch() {
+  const seen = { headers: false, bytes: 0 };
+  const get: DownloadGet = async (to, init) => {
+    const response = await fetch(to, init);
+    seen.headers = true;
+    const counted = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        seen.bytes += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    return {
+      ok: response.ok,
+      status: response.status,
+      headers: response.headers,
+      body: response.body === null ? null : response.body.pipeThrough(counted),
+    };
+  };
+  return { get, seen };
+}
+
+/** The outcome of a download, read without waiting for it. */
+function started(limits: DownloadLimits, get: DownloadGet = fetch) {
+  const outcome: { value: unknown } = { value: 'pending' };
+  const done = downloadBytes(url(), get, limits).then(
+    (file) => (outcome.value = new TextDecoder().decode(file.bytes)),
+    (error: unknown) => (outcome.value = String(error)),
+  );
+  return { outcome, done };
+}
 
 it('downloads the bytes of a 2xx answer and none of another', async () => {
   scripted.server.answer({ status: 200, body: 'PDF-bytes' });
-  const saved = await downloadBytes(url(), fetch, 1000);
+  const saved = await downloadBytes(url(), fetch, kAttachmentDownload);
   expect([saved.status, new TextDecoder().decode(saved.bytes)]).toEqual([200, 'PDF-bytes']);
   scripted.server.answer({ status: 404, body: 'missing' });
-  const missing = await downloadBytes(url(), fetch, 1000);
+  const missing = await downloadBytes(url(), fetch, kAttachmentDownload);
   expect([missing.status, missing.bytes.length]).toEqual([404, 0]);
-});
-
-it.each([
-  ['before its answer', false],
-  ['after its headers', true],
-])('gives up a download that stalls %s and drops the connection', async (_, stallBody) => {
-  scripted.server.answer({ status: 200, body: 'late bytes', delayMs: 3000, stallBody });
-  const failure = await downloadBytes(url(), fetch, 200).catch((error: unknown) => error);
-  expect(String(failure)).toBe(
-    'Exception: The server did not answer in time. Check your connection and try again.',
-  );
-  await until(() => scripted.server.aborted === 1);
 });
 
 it('sends none of the cookies in the platform’s jar', async () => {
@@ -34,7 +59,120 @@ it('sends none of the cookies in the platform’s jar', async () => {
   // A GET as the platform sends it; the jar's request is Node's fetch underneath.
   const get = (to: string, init: { credentials: 'omit'; signal: AbortSignal }) =>
     http.request(to, { method: 'GET', headers: {}, ...init }) as Promise<Response>;
-  await downloadBytes(url(), get, 1000);
+  await downloadBytes(url(), get, kAttachmentDownload);
   expect(scripted.server.requests).toHaveLength(1);
   expect(scripted.server.requests[0]!.headers.cookie).toBeUndefined();
+});
+
+describe('on a slow link', () => {
+  const { stallMs } = kAttachmentDownload;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, ScriptedAnswer]>([
+    ['before its answer', { delayMs: 10 * stallMs, body: 'late' }],
+    ['after its headers', { delayMs: 10 * stallMs, body: 'late', stallBody: true }],
+    [
+      'after its first bytes',
+      {
+        pieces: [
+          [0, '%PDF'],
+          [10 * stallMs, '-1.7'],
+        ],
+      },
+    ],
+  ])('gives up a download that stalls %s and drops the connection', async (_, answer) => {
+    scripted.server.answer(answer);
+    const { get, seen } = watchedFetch();
+    const { outcome, done } = started(kAttachmentDownload, get);
+    await until(() => scripted.server.requests.length === 1);
+    if (answer.stallBody === true) await until(() => seen.headers);
+    if (answer.pieces !== undefined) await until(() => seen.bytes === 4);
+    await jest.advanceTimersByTimeAsync(stallMs - 1);
+    expect(outcome.value).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(outcome.value).toBe(kTimedOut);
+    await until(() => scripted.server.aborted === 1);
+  });
+
+  it('keeps a download whose bytes keep coming, for far longer than the stall limit', async () => {
+    const texts = Array.from({ length: 12 }, (_, i) => `piece ${i};`);
+    const everyMs = stallMs - 1000;
+    scripted.server.answer({ pieces: texts.map((text) => [everyMs, text] as const) });
+    const { get, seen } = watchedFetch();
+    const { outcome, done } = started(kAttachmentDownload, get);
+    await until(() => seen.headers);
+    for (let i = 1; i <= texts.length; i += 1) {
+      await jest.advanceTimersByTimeAsync(everyMs);
+      await until(() => seen.bytes === texts.slice(0, i).join('').length);
+    }
+    await done;
+    expect(outcome.value).toBe(texts.join(''));
+    expect(scripted.server.aborted).toBe(0);
+  });
+
+  it('gives up a trickle that outlasts the whole limit', async () => {
+    const limits = { ...kAttachmentDownload, totalMs: 5 * stallMs };
+    const everyMs = stallMs / 2;
+    scripted.server.answer({ pieces: Array.from({ length: 100 }, () => [everyMs, '.'] as const) });
+    const { get, seen } = watchedFetch();
+    const { outcome, done } = started(limits, get);
+    await until(() => seen.headers);
+    for (let i = 1; i < 10; i += 1) {
+      await jest.advanceTimersByTimeAsync(everyMs);
+      await until(() => seen.bytes === i);
+    }
+    expect(outcome.value).toBe('pending');
+    await jest.advanceTimersByTimeAsync(everyMs);
+    await done;
+    expect(outcome.value).toBe(kTimedOut);
+    await until(() => scripted.server.aborted === 1);
+  });
+});
+
+describe('a size cap', () => {
+  const limits = { ...kAttachmentDownload, maxBytes: 1000 };
+  const bytes = (count: number) => 'x'.repeat(count);
+
+  it.each<[string, ScriptedAnswer]>([
+    [
+      'declares a larger body',
+      {
+        headers: { 'Content-Length': '1001' },
+        pieces: [
+          [0, bytes(500)],
+          [60_000, bytes(501)],
+        ],
+      },
+    ],
+    [
+      'sends a larger body without saying so',
+      {
+        pieces: [
+          [0, bytes(600)],
+          [10, bytes(600)],
+          [60_000, bytes(1)],
+        ],
+      },
+    ],
+  ])('refuses an answer that %s and drops the connection', async (_, answer) => {
+    scripted.server.answer(answer);
+    const failure = await downloadBytes(url(), fetch, limits).catch((error: unknown) => error);
+    expect(String(failure)).toBe(kTooLarge);
+    await until(() => scripted.server.aborted === 1);
+  });
+
+  it('keeps a body of exactly the cap', async () => {
+    scripted.server.answer({
+      pieces: [
+        [0, bytes(600)],
+        [10, bytes(400)],
+      ],
+    });
+    const saved = await downloadBytes(url(), fetch, limits);
+    expect(saved.bytes.length).toBe(1000);
+  });
 });

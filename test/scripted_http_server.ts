@@ -18,6 +18,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** With `delayMs`: the status and headers go out at once, only the body waits. */
   stallBody?: boolean;
+  /** Instead of `body`: the status and headers go out at once, then each piece after its wait. */
+  pieces?: (readonly [waitMs: number, text: string])[];
 }
 
 export type Script = (request: RecordedRequest) => ScriptedAnswer;
@@ -56,21 +58,38 @@ export class ScriptedHttpServer {
             'Content-Type': 'application/json',
             ...answer.headers,
           });
+        const later = (work: () => void, ms: number) => {
+          const timer = setTimeout(() => {
+            instance!._timers.delete(timer);
+            work();
+          }, ms);
+          instance!._timers.add(timer);
+        };
+        if (answer.pieces !== undefined) {
+          writeHead().flushHeaders();
+          const next = (index: number) => {
+            const piece = answer.pieces![index];
+            if (piece === undefined) return void res.end();
+            const write = () => {
+              if (res.destroyed) return;
+              res.write(piece[1]);
+              next(index + 1);
+            };
+            // No wait is no timer, so a fake clock need not move for it.
+            if (piece[0] === 0) write();
+            else later(write, piece[0]);
+          };
+          next(0);
+          return;
+        }
         if (answer.stallBody) writeHead().flushHeaders();
         const send = () => {
           if (res.destroyed) return;
           if (!res.headersSent) writeHead();
           res.end(answer.body ?? '');
         };
-        if (answer.delayMs) {
-          const timer = setTimeout(() => {
-            instance!._timers.delete(timer);
-            send();
-          }, answer.delayMs);
-          instance!._timers.add(timer);
-        } else {
-          send();
-        }
+        if (answer.delayMs) later(send, answer.delayMs);
+        else send();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -4,7 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApiClient, errorText, MobileSessionNetworkException } from '@/core/app_services';
+import {
+  ApiClient,
+  errorText,
+  kAttachmentDownload,
+  MobileSessionNetworkException,
+} from '@/core/app_services';
 import type { FileUploader } from '@/platform/file_uploader_port';
 import { BrowserFileUploader } from '@/platform/file_uploader.web';
 import { downloadBytes } from '@/platform/media_download';
@@ -84,7 +89,7 @@ const requests: [string, Request, FileUploader | undefined][] = [
   ['a position upload', (api) => api.updateDriverLocation('t', 9, position), undefined],
   [
     'a download',
-    (_, origin) => downloadBytes(`${origin}/files/f.php?token=t`, fetch, 5000),
+    (_, origin) => downloadBytes(`${origin}/files/f.php?token=t`, fetch, kAttachmentDownload),
     undefined,
   ],
 ];

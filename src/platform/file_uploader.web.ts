@@ -5,6 +5,10 @@ export type { FileUploader, MultipartUpload } from './file_uploader_port';
 
 /** In the browser a picked file is a blob URL; the browser streams the Blob it names. */
 export class BrowserFileUploader implements FileUploader {
+  async sizeOf(path: string): Promise<number> {
+    return (await (await fetch(path)).blob()).size;
+  }
+
   async upload({ url, headers, fields, file, signal }: MultipartUpload) {
     const blob = await (await fetch(file.path, { signal })).blob();
     const form = new FormData();

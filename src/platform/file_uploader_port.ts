@@ -16,5 +16,7 @@ export interface MultipartUpload {
  * fails with its own error before anything is sent.
  */
 export interface FileUploader {
+  /** The size in bytes of the file at `path`, which sets how long its upload may take. */
+  sizeOf(path: string): Promise<number>;
   upload(request: MultipartUpload): Promise<HttpResponse>;
 }

@@ -2,11 +2,11 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { pickOneFile, withoutTrailingSlash } from './file_transfer';
-import type { Files } from './files_port';
+import type { DownloadLimits, Files } from './files_port';
 import { downloadBytes } from './media_download';
 import type { Preferences } from './preferences';
 
-export type { DownloadedFile, Files, PickedFile } from './files_port';
+export type { DownloadedFile, DownloadLimits, Files, PickedFile } from './files_port';
 
 // Where the folder picker opens: the shared Download folder.
 const kDownloadFolderDocument =
@@ -43,8 +43,8 @@ export class PlatformFiles implements Files {
   constructor(private readonly _preferences: Preferences) {}
 
   pickFile = pickOneFile;
-  /** Through expo/fetch, like the app's other requests. */
-  download = (url: string) => downloadBytes(url, expoFetch);
+  /** Through expo/fetch, like the app's other requests; its body streams, so its bytes are counted. */
+  download = (url: string, limits: DownloadLimits) => downloadBytes(url, expoFetch, limits);
 
   temporaryDirectory(): string {
     return withoutTrailingSlash(Paths.cache.uri);

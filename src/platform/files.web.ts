@@ -1,9 +1,9 @@
 import { pickOneFile } from './file_transfer';
-import type { Files } from './files_port';
+import type { DownloadLimits, Files } from './files_port';
 import { downloadBytes } from './media_download';
 import type { Preferences } from './preferences';
 
-export type { DownloadedFile, Files, PickedFile } from './files_port';
+export type { DownloadedFile, DownloadLimits, Files, PickedFile } from './files_port';
 
 // A browser has no folders an app can name; every save goes through the browser's downloads.
 const kBrowserDownloads = 'browser-downloads';
@@ -35,7 +35,7 @@ function browserDownload(name: string, bytes: Uint8Array): void {
 /** Remembers nothing, so it ignores the preferences that the Android adapter is given. */
 export class BrowserFiles implements Files {
   pickFile = pickOneFile;
-  download = (url: string) => downloadBytes(url);
+  download = (url: string, limits: DownloadLimits) => downloadBytes(url, fetch, limits);
 
   /** Unused by the browser recorder, which keeps its recording in memory. */
   temporaryDirectory(): string {

@@ -10,12 +10,24 @@ export interface DownloadedFile {
   readonly bytes: Uint8Array;
 }
 
+/** How long and how large a download may be: the caller's rule, its failures in its words. */
+export interface DownloadLimits {
+  /** No byte for this long, waiting for the answer included, fails the download. */
+  readonly stallMs: number;
+  /** However the bytes move, the download fails once this long has passed. */
+  readonly totalMs: number;
+  /** A body larger than this is refused: before it is read when its length is declared. */
+  readonly maxBytes: number;
+  timedOut(): Error;
+  tooLarge(): Error;
+}
+
 /** Picking, fetching and saving files. Directories are opaque: join names with `writeFile`. */
 export interface Files {
   /** One file of any type, contents not loaded; undefined when the user cancels. */
   pickFile(): Promise<PickedFile | undefined>;
-  /** A plain GET without extra headers; no answer at all fails with ServerUnreachable. */
-  download(url: string): Promise<DownloadedFile>;
+  /** A plain GET without extra headers, its whole body in memory; no answer at all fails with ServerUnreachable. */
+  download(url: string, limits: DownloadLimits): Promise<DownloadedFile>;
   /** Without a trailing "/". */
   temporaryDirectory(): string;
   /** The user's downloads folder, or undefined when this device offers none. */

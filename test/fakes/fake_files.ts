@@ -1,10 +1,10 @@
-import type { DownloadedFile, Files, PickedFile } from '@/platform/files_port';
+import type { DownloadedFile, DownloadLimits, Files, PickedFile } from '@/platform/files_port';
 
 /** Files whose picker, network and folders a test sets; saves are recorded. */
 export class FakeFiles implements Files {
   /** The picker's next answer; undefined is a cancel. */
   picked: PickedFile | undefined = undefined;
-  onDownload: (url: string) => Promise<DownloadedFile> = async () => ({
+  onDownload: (url: string, limits: DownloadLimits) => Promise<DownloadedFile> = async () => ({
     status: 200,
     bytes: new Uint8Array([1, 2, 3]),
   });
@@ -20,9 +20,9 @@ export class FakeFiles implements Files {
     return this.picked;
   }
 
-  download(url: string): Promise<DownloadedFile> {
+  download(url: string, limits: DownloadLimits): Promise<DownloadedFile> {
     this.downloaded.push(url);
-    return this.onDownload(url);
+    return this.onDownload(url, limits);
   }
 
   temporaryDirectory(): string {

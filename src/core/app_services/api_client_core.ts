@@ -10,12 +10,7 @@ import {
 } from '@/platform/http_port';
 import { ApiException } from './errors';
 import { followSameOriginRedirects } from './redirects';
-import {
-  kNoAnswerInTime,
-  kRequestTimeoutMs,
-  kTransferTimeoutMs,
-  withTimeLimit,
-} from './time_limit';
+import { kNoAnswerInTime, kRequestTimeoutMs, transferLimitMs, withTimeLimit } from './time_limit';
 
 export type { HttpClient, HttpResponse } from '@/platform/http_port';
 
@@ -31,8 +26,8 @@ export interface ApiClientOptions {
   sessionCheckTimeoutMs?: number;
   /** Time limit of every other JSON request; only tests shorten it. */
   requestTimeoutMs?: number;
-  /** Time limit of a multipart upload; only tests shorten it. */
-  uploadTimeoutMs?: number;
+  /** Time limit of a multipart upload of a file of so many bytes; only tests shorten it. */
+  uploadLimitMs?: (bytes: number) => number;
 }
 
 /** How long a request may take, and what it says when it took longer. */
@@ -64,7 +59,7 @@ export class ApiClientCore {
   private readonly _exchange: HttpClient;
   protected readonly _sessionCheckTimeoutMs: number;
   protected readonly _requestLimit: RequestLimit;
-  private readonly _uploadLimit: RequestLimit;
+  private readonly _uploadLimitMs: (bytes: number) => number;
   private readonly _uploader: FileUploader | undefined;
   private readonly _sessionRejectedListeners = new Set<SessionRejectedListener>();
 
@@ -82,10 +77,7 @@ export class ApiClientCore {
       ms: options.requestTimeoutMs ?? kRequestTimeoutMs,
       message: kNoAnswerInTime,
     };
-    this._uploadLimit = {
-      ms: options.uploadTimeoutMs ?? kTransferTimeoutMs,
-      message: kNoAnswerInTime,
-    };
+    this._uploadLimitMs = options.uploadLimitMs ?? transferLimitMs;
     this._uploader = options.uploader;
   }
 
@@ -135,14 +127,13 @@ export class ApiClientCore {
     );
   }
 
-  protected _upload(request: MultipartUpload): Promise<AnswerText> {
+  /** The upload, the redirects after it and its answer, within a limit set by the file's size. */
+  protected async _upload(request: MultipartUpload): Promise<AnswerText> {
     const uploader = this._uploader;
-    if (uploader === undefined) {
-      return Promise.reject(new Error('File uploads are not available on this device'));
-    }
-    const limit = this._uploadLimit;
+    if (uploader === undefined) throw new Error('File uploads are not available on this device');
+    const limitMs = this._uploadLimitMs(await uploader.sizeOf(request.file.path));
     return withTimeLimit(
-      limit.ms,
+      limitMs,
       async (signal) =>
         answerText(
           await followSameOriginRedirects(request.url, (url, asGet) =>
@@ -154,7 +145,7 @@ export class ApiClientCore {
               : uploader.upload({ ...request, url, signal }),
           ),
         ),
-      () => new ApiException(limit.message),
+      () => new ApiException(kNoAnswerInTime),
     );
   }
 

@@ -30,3 +30,4 @@ export {
   type NotificationTap,
 } from './notification_service';
 export { kSessionKey, SessionStore } from './session_store';
+export { kAttachmentDownload } from './time_limit';

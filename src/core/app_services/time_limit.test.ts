@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,8 +11,20 @@ const kTimedOut =
 
 const scripted = scriptedServerForFile();
 const device = { device_uid: 'u-1' };
-const attachmentPath = join(mkdtempSync(join(tmpdir(), 'halvern-limit-')), 'scan.pdf');
+const folder = mkdtempSync(join(tmpdir(), 'halvern-limit-'));
+const attachmentPath = join(folder, 'scan.pdf');
 writeFileSync(attachmentPath, 'bytes');
+
+/** A file of `bytes` zeros that takes no room on the disk. */
+function sparseFile(name: string, bytes: number): string {
+  const path = join(folder, name);
+  writeFileSync(path, '');
+  truncateSync(path, bytes);
+  return path;
+}
+
+const upload = (filePath: string) => (api: ApiClient) =>
+  api.sendMessage('t', 1, '', 'class', undefined, { filePath, fileName: 'scan.pdf' });
 
 type Call = (api: ApiClient) => Promise<unknown>;
 
@@ -23,11 +35,9 @@ const calls: Record<string, Call> = {
   messages: (api) => api.fetchMessages('t', 1, 'class'),
   markRead: (api) => api.markRead('t', 1, 'class'),
   signOut: (api) => api.logout('t'),
-  upload: (api) =>
-    api.sendMessage('t', 1, '', 'class', undefined, {
-      filePath: attachmentPath,
-      fileName: 'scan.pdf',
-    }),
+  upload: upload(attachmentPath),
+  // The largest file the app sends.
+  upload50MB: upload(sparseFile('video.mp4', 50 * 1024 * 1024)),
 };
 
 // Every answer would be a success, so only the time limit can fail a call.
@@ -39,7 +49,7 @@ describe('time limits against a server that stalls', () => {
       baseUrl: `${scripted.server.origin}/mobile_api`,
       uploader: new NodeFileUploader(),
       requestTimeoutMs: 200,
-      uploadTimeoutMs: 600,
+      uploadLimitMs: () => 600,
     });
 
   it.each<[string, keyof typeof calls, ScriptedAnswer]>([
@@ -69,18 +79,52 @@ describe('time limits against a server that stalls', () => {
   });
 });
 
+describe('the time an upload gets grows with its file', () => {
+  const api = () =>
+    new ApiClient({
+      baseUrl: `${scripted.server.origin}/mobile_api`,
+      uploader: new NodeFileUploader(),
+    });
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // The server holds its answer for 70 s: past the minute a small file gets, within a 2 MB file's.
+  it.each<[string, string, string, number]>([
+    ['a few bytes', attachmentPath, kTimedOut, 1],
+    ['2 MB', sparseFile('scan.tif', 2 * 1024 * 1024), 'sent', 0],
+  ])('an upload of %s, its answer 70 s late', async (_, path, result, aborted) => {
+    scripted.server.answer({ delayMs: 70_000, body: okAnswer });
+    let outcome = 'pending';
+    const done = upload(path)(api()).then(
+      () => (outcome = 'sent'),
+      (error: unknown) => (outcome = String(error)),
+    );
+    await until(() => scripted.server.requests.length === 1);
+    // Past the small file's limit, before the answer: only a connection dropped now counts.
+    await jest.advanceTimersByTimeAsync(65_000);
+    await until(() => scripted.server.aborted === aborted);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await done;
+    expect(outcome).toBe(result);
+  });
+});
+
 describe('default time limits', () => {
   const never = () => new Promise<never>(() => undefined);
   const silent = new ApiClient({
     baseUrl: 'http://unused.invalid/mobile_api',
     client: never,
-    uploader: { upload: never },
+    uploader: { sizeOf: async (path) => statSync(path).size, upload: never },
   });
 
   it.each<[string, number, keyof typeof calls]>([
     ['a JSON request', 30_000, 'classes'],
     ['a sign-in', 30_000, 'signIn'],
-    ['an upload', 120_000, 'upload'],
+    // A minute, and the file's bytes at 1 Mbit/s.
+    ['an upload of a few bytes', 60_001, 'upload'],
+    ['an upload of 50 MB', 479_431, 'upload50MB'],
   ])('gives up %s after %p ms, not before', async (_, limitMs, call) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

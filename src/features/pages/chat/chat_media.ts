@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@/core/app_models';
 import type { MediaTarget } from '@/core/media_address';
-import { ApiException, type ChatAttachment } from '@/core/app_services';
+import { ApiException, kAttachmentDownload, type ChatAttachment } from '@/core/app_services';
 import type { AudioRecorder, RecordingSettings } from '@/platform/audio_ports';
 import type { Files } from '@/platform/files_port';
 import type { Launcher } from '@/platform/launcher';
@@ -183,7 +183,7 @@ export class ChatMedia {
     if (url === undefined) return;
     const { files } = this._services;
     try {
-      const { status, bytes } = await files.download(url);
+      const { status, bytes } = await files.download(url, kAttachmentDownload);
       if (status < 200 || status > 299) throw new ApiException('Download failed');
       const name = attachmentFileName(message.fileName);
       if (saveAs) {

@@ -163,7 +163,7 @@ describe('a refused send', () => {
   const school = new ApiClient({
     baseUrl: 'https://erp.example/mobile_api',
     client: refusal,
-    uploader: { upload: refusal },
+    uploader: { sizeOf: async () => 0, upload: refusal },
   });
 
   it.each([
