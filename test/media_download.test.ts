@@ -1,6 +1,6 @@
 import { kAttachmentDownload } from '@/core/app_services';
 import type { DownloadLimits } from '@/platform/files_port';
-import { downloadBytes, type DownloadGet } from '@/platform/media_download';
+import { downloadInto, type DownloadGet } from '@/platform/media_download';
 import { CookieJarHttp } from './cookie_jar_http';
 import { scriptedServerForFile, until, type ScriptedAnswer } from './scripted_http_server';
 
@@ -33,23 +33,37 @@ function watchedFetch() {
   return { get, seen };
 }
 
+/** A download into memory, as the browser keeps it: its status and the text of what was written. */
+async function download(limits: DownloadLimits, get: DownloadGet = fetch) {
+  const pieces: Uint8Array[] = [];
+  const status = await downloadInto(url(), get, limits, (piece) => pieces.push(piece));
+  return { status, text: Buffer.concat(pieces).toString('utf8'), pieces: pieces.length };
+}
+
 /** The outcome of a download, read without waiting for it. */
 function started(limits: DownloadLimits, get: DownloadGet = fetch) {
   const outcome: { value: unknown } = { value: 'pending' };
-  const done = downloadBytes(url(), get, limits).then(
-    (file) => (outcome.value = new TextDecoder().decode(file.bytes)),
+  const done = download(limits, get).then(
+    (file) => (outcome.value = file.text),
     (error: unknown) => (outcome.value = String(error)),
   );
   return { outcome, done };
 }
 
-it('downloads the bytes of a 2xx answer and none of another', async () => {
-  scripted.server.answer({ status: 200, body: 'PDF-bytes' });
-  const saved = await downloadBytes(url(), fetch, kAttachmentDownload);
-  expect([saved.status, new TextDecoder().decode(saved.bytes)]).toEqual([200, 'PDF-bytes']);
+it('writes the body of a 2xx answer as it comes and none of another', async () => {
+  scripted.server.answer({
+    pieces: [
+      [0, 'PDF-'],
+      [10, 'bytes'],
+    ],
+  });
+  expect(await download(kAttachmentDownload)).toEqual({
+    status: 200,
+    text: 'PDF-bytes',
+    pieces: 2,
+  });
   scripted.server.answer({ status: 404, body: 'missing' });
-  const missing = await downloadBytes(url(), fetch, kAttachmentDownload);
-  expect([missing.status, missing.bytes.length]).toEqual([404, 0]);
+  expect(await download(kAttachmentDownload)).toEqual({ status: 404, text: '', pieces: 0 });
 });
 
 it('sends none of the cookies in the platform’s jar', async () => {
@@ -59,7 +73,7 @@ it('sends none of the cookies in the platform’s jar', async () => {
   // A GET as the platform sends it; the jar's request is Node's fetch underneath.
   const get = (to: string, init: { credentials: 'omit'; signal: AbortSignal }) =>
     http.request(to, { method: 'GET', headers: {}, ...init }) as Promise<Response>;
-  await downloadBytes(url(), get, kAttachmentDownload);
+  await download(kAttachmentDownload, get);
   expect(scripted.server.requests).toHaveLength(1);
   expect(scripted.server.requests[0]!.headers.cookie).toBeUndefined();
 });
@@ -160,7 +174,7 @@ describe('a size cap', () => {
     ],
   ])('refuses an answer that %s and drops the connection', async (_, answer) => {
     scripted.server.answer(answer);
-    const failure = await downloadBytes(url(), fetch, limits).catch((error: unknown) => error);
+    const failure = await download(limits).catch((error: unknown) => error);
     expect(String(failure)).toBe(kTooLarge);
     await until(() => scripted.server.aborted === 1);
   });
@@ -172,7 +186,6 @@ describe('a size cap', () => {
         [10, bytes(400)],
       ],
     });
-    const saved = await downloadBytes(url(), fetch, limits);
-    expect(saved.bytes.length).toBe(1000);
+    expect((await download(limits)).text).toHaveLength(1000);
   });
 });

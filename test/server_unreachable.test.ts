@@ -12,7 +12,7 @@ import {
 } from '@/core/app_services';
 import type { FileUploader } from '@/platform/file_uploader_port';
 import { BrowserFileUploader } from '@/platform/file_uploader.web';
-import { downloadBytes } from '@/platform/media_download';
+import { downloadInto } from '@/platform/media_download';
 import { NodeFileUploader } from './node_file_uploader';
 
 const kUnreachable = 'Cannot reach the school server. Check your connection and try again.';
@@ -89,7 +89,8 @@ const requests: [string, Request, FileUploader | undefined][] = [
   ['a position upload', (api) => api.updateDriverLocation('t', 9, position), undefined],
   [
     'a download',
-    (_, origin) => downloadBytes(`${origin}/files/f.php?token=t`, fetch, kAttachmentDownload),
+    (_, origin) =>
+      downloadInto(`${origin}/files/f.php?token=t`, fetch, kAttachmentDownload, () => undefined),
     undefined,
   ],
 ];

@@ -1,9 +1,10 @@
 import { fetch as expoFetch } from 'expo/fetch';
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { copyPieces } from './file_pieces';
 import { pickOneFile, withoutTrailingSlash } from './file_transfer';
-import type { DownloadLimits, Files } from './files_port';
-import { downloadBytes } from './media_download';
+import type { DownloadedFile, DownloadLimits, Files } from './files_port';
+import { downloadInto } from './media_download';
 import type { Preferences } from './preferences';
 
 export type { DownloadedFile, DownloadLimits, Files, PickedFile } from './files_port';
@@ -14,6 +15,8 @@ const kDownloadFolderDocument =
 const kDownloadsGrantKey = 'chat_downloads_folder_uri';
 // Any other type lets the document provider append an extension of its own.
 const kOpaqueType = 'application/octet-stream';
+// Downloads wait here, in the cache, until they are saved.
+const kDownloadFolder = 'attachment_downloads';
 
 function cancelled(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -40,11 +43,44 @@ async function pickFolder(): Promise<Directory | undefined> {
  * there. A user who declines gets the app's documents folder instead.
  */
 export class PlatformFiles implements Files {
+  /** Downloads not yet discarded. */
+  private readonly _held = new Set<string>();
+  private _serial = 0;
+
   constructor(private readonly _preferences: Preferences) {}
 
   pickFile = pickOneFile;
-  /** Through expo/fetch, like the app's other requests; its body streams, so its bytes are counted. */
-  download = (url: string, limits: DownloadLimits) => downloadBytes(url, expoFetch, limits);
+
+  /** Through expo/fetch, like the app's other requests; its body streams into a cache file. */
+  async download(url: string, limits: DownloadLimits): Promise<DownloadedFile> {
+    const folder = new Directory(Paths.cache, kDownloadFolder);
+    // With none held, whatever is there was left by a run that ended mid-save.
+    if (this._held.size === 0 && folder.exists) folder.delete();
+    folder.create({ intermediates: true, idempotent: true });
+    this._serial += 1;
+    const file = new File(folder, `${Date.now()}-${this._serial}`);
+    file.create();
+    this._held.add(file.uri);
+    let status: number;
+    const out = file.open(FileMode.WriteOnly);
+    try {
+      status = await downloadInto(url, expoFetch, limits, (piece) => out.writeBytes(piece));
+    } catch (error) {
+      out.close();
+      await this.discard(file.uri);
+      throw error;
+    }
+    out.close();
+    if (status >= 200 && status <= 299) return { status, file: file.uri };
+    await this.discard(file.uri);
+    return { status, file: undefined };
+  }
+
+  async discard(file: string): Promise<void> {
+    if (!this._held.delete(file)) return;
+    const held = new File(file);
+    if (held.exists) held.delete();
+  }
 
   temporaryDirectory(): string {
     return withoutTrailingSlash(Paths.cache.uri);
@@ -63,11 +99,11 @@ export class PlatformFiles implements Files {
     return folder.uri;
   }
 
-  async writeFile(directory: string, name: string, bytes: Uint8Array): Promise<void> {
+  async writeFile(directory: string, name: string, from: string): Promise<void> {
     if (!directory.startsWith('content:')) {
       const file = new File(new Directory(directory), name);
       file.create({ overwrite: true, intermediates: true });
-      file.write(bytes);
+      await copyPieces(from, file);
       return;
     }
     try {
@@ -75,7 +111,7 @@ export class PlatformFiles implements Files {
       for (const entry of folder.list()) {
         if (entry instanceof File && entry.name === name) entry.delete();
       }
-      folder.createFile(name, kOpaqueType).write(bytes);
+      await copyPieces(from, folder.createFile(name, kOpaqueType));
     } catch (error) {
       // A grant the user has since revoked: ask again next time.
       if ((await this._preferences.getString(kDownloadsGrantKey)) === directory) {
@@ -89,10 +125,10 @@ export class PlatformFiles implements Files {
    * The system folder picker: the user chooses where the file goes; the
    * document provider gives it a new name rather than replace one there.
    */
-  async saveWithDialog(suggestedName: string, bytes: Uint8Array): Promise<boolean> {
+  async saveWithDialog(suggestedName: string, from: string): Promise<boolean> {
     const folder = await pickFolder();
     if (folder === undefined) return false;
-    folder.createFile(suggestedName, kOpaqueType).write(bytes);
+    await copyPieces(from, folder.createFile(suggestedName, kOpaqueType));
     return true;
   }
 }

@@ -1,6 +1,6 @@
 import { pickOneFile } from './file_transfer';
-import type { DownloadLimits, Files } from './files_port';
-import { downloadBytes } from './media_download';
+import type { DownloadedFile, DownloadLimits, Files } from './files_port';
+import { downloadInto } from './media_download';
 import type { Preferences } from './preferences';
 
 export type { DownloadedFile, DownloadLimits, Files, PickedFile } from './files_port';
@@ -14,13 +14,9 @@ interface SaveFilePickerWindow {
   }>;
 }
 
-function blobOf(bytes: Uint8Array): Blob {
-  return new Blob([bytes.slice().buffer], { type: 'application/octet-stream' });
-}
-
 /** The browser's own download: an anchor with the download attribute. */
-function browserDownload(name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(blobOf(bytes));
+function browserDownload(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const anchor = document.createElement('a');
   anchor.href = url;
   anchor.download = name;
@@ -34,8 +30,33 @@ function browserDownload(name: string, bytes: Uint8Array): void {
 
 /** Remembers nothing, so it ignores the preferences that the Android adapter is given. */
 export class BrowserFiles implements Files {
+  /** Downloads not yet discarded: a page can write no file, so a Blob holds each. */
+  private readonly _held = new Map<string, Blob>();
+  private _serial = 0;
+
   pickFile = pickOneFile;
-  download = (url: string, limits: DownloadLimits) => downloadBytes(url, fetch, limits);
+
+  async download(url: string, limits: DownloadLimits): Promise<DownloadedFile> {
+    const pieces: BlobPart[] = [];
+    const status = await downloadInto(url, fetch, limits, (piece) =>
+      pieces.push(piece as BlobPart),
+    );
+    if (status < 200 || status > 299) return { status, file: undefined };
+    this._serial += 1;
+    const file = `download-${this._serial}`;
+    this._held.set(file, new Blob(pieces, { type: 'application/octet-stream' }));
+    return { status, file };
+  }
+
+  async discard(file: string): Promise<void> {
+    this._held.delete(file);
+  }
+
+  private _blob(file: string): Blob {
+    const blob = this._held.get(file);
+    if (blob === undefined) throw new Error('The download is no longer held');
+    return blob;
+  }
 
   /** Unused by the browser recorder, which keeps its recording in memory. */
   temporaryDirectory(): string {
@@ -50,21 +71,22 @@ export class BrowserFiles implements Files {
     return kBrowserDownloads;
   }
 
-  async writeFile(_directory: string, name: string, bytes: Uint8Array): Promise<void> {
-    browserDownload(name, bytes);
+  async writeFile(_directory: string, name: string, file: string): Promise<void> {
+    browserDownload(name, this._blob(file));
   }
 
   /** The browser's save dialog where it has one; elsewhere a download, which may ask where. */
-  async saveWithDialog(suggestedName: string, bytes: Uint8Array): Promise<boolean> {
+  async saveWithDialog(suggestedName: string, file: string): Promise<boolean> {
+    const blob = this._blob(file);
     const picker = (window as unknown as SaveFilePickerWindow).showSaveFilePicker;
     if (picker === undefined) {
-      browserDownload(suggestedName, bytes);
+      browserDownload(suggestedName, blob);
       return true;
     }
     try {
       const handle = await picker.call(window, { suggestedName });
       const writable = await handle.createWritable();
-      await writable.write(blobOf(bytes));
+      await writable.write(blob);
       await writable.close();
       return true;
     } catch (error) {

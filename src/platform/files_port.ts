@@ -7,7 +7,12 @@ export interface PickedFile {
 
 export interface DownloadedFile {
   readonly status: number;
-  readonly bytes: Uint8Array;
+  /**
+   * Where the body of a 2xx answer waits until it is saved: a file in the
+   * app's cache on Android, the browser's memory in the preview. Undefined for
+   * another status. Pass it to `discard` once done with it.
+   */
+  readonly file: string | undefined;
 }
 
 /** How long and how large a download may be: the caller's rule, its failures in its words. */
@@ -26,15 +31,20 @@ export interface DownloadLimits {
 export interface Files {
   /** One file of any type, contents not loaded; undefined when the user cancels. */
   pickFile(): Promise<PickedFile | undefined>;
-  /** A plain GET without extra headers, its whole body in memory; no answer at all fails with ServerUnreachable. */
+  /**
+   * A plain GET without extra headers, its body kept aside, never whole in memory on Android;
+   * no answer at all fails with ServerUnreachable.
+   */
   download(url: string, limits: DownloadLimits): Promise<DownloadedFile>;
+  /** Drops a downloaded body; one already dropped is no fault. */
+  discard(file: string): Promise<void>;
   /** Without a trailing "/". */
   temporaryDirectory(): string;
   /** The user's downloads folder, or undefined when this device offers none. */
   downloadsDirectory(): Promise<string | undefined>;
   documentsDirectory(): string;
-  /** Writes `name` in `directory`, replacing a file of that name. */
-  writeFile(directory: string, name: string, bytes: Uint8Array): Promise<void>;
-  /** The system save dialog; false when the user cancels it. */
-  saveWithDialog(suggestedName: string, bytes: Uint8Array): Promise<boolean>;
+  /** Writes the downloaded `file` as `name` in `directory`, replacing a file of that name. */
+  writeFile(directory: string, name: string, file: string): Promise<void>;
+  /** The system save dialog for the downloaded `file`; false when the user cancels it. */
+  saveWithDialog(suggestedName: string, file: string): Promise<boolean>;
 }

@@ -1,4 +1,4 @@
-import type { DownloadedFile, DownloadLimits } from './files_port';
+import type { DownloadLimits } from './files_port';
 import { untilAnswered } from './http_port';
 
 interface DownloadAnswer {
@@ -13,6 +13,9 @@ export type DownloadGet = (
   init: { credentials: 'omit'; signal: AbortSignal },
 ) => Promise<DownloadAnswer>;
 
+/** Takes the body's bytes in order, a piece at a time, as they come. */
+export type PieceWriter = (piece: Uint8Array) => void;
+
 /**
  * The length the answer declares, when it is the length of the bytes the reader gets: a body the
  * HTTP stack decompresses arrives longer than the header says.
@@ -24,61 +27,54 @@ function declaredLength(headers: DownloadAnswer['headers']): number | undefined 
   return /^\d+$/.test(length) ? Number(length) : undefined;
 }
 
-function joined(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
 async function readAnswer(
   url: string,
   get: DownloadGet,
   signal: AbortSignal,
   limits: DownloadLimits,
+  write: PieceWriter,
   moved: () => void,
-): Promise<DownloadedFile> {
+): Promise<number> {
   const response = await untilAnswered(() => get(url, { credentials: 'omit', signal }));
   moved();
-  if (!response.ok) return { status: response.status, bytes: new Uint8Array() };
+  if (!response.ok) return response.status;
   const declared = declaredLength(response.headers);
   if (declared !== undefined && declared > limits.maxBytes) throw limits.tooLarge();
   const reader = response.body?.getReader();
-  const chunks: Uint8Array[] = [];
   let length = 0;
   while (reader !== undefined) {
     const { done, value } = await untilAnswered(() => reader.read());
-    if (done) break;
+    // Once failed, nothing more goes to a writer whose file may already be gone.
+    if (done || signal.aborted) break;
     length += value.length;
     // Counted as the bytes come, so a body that never ends is cut off at the limit.
     if (length > limits.maxBytes) throw limits.tooLarge();
-    chunks.push(value);
+    write(value);
     moved();
   }
-  return { status: response.status, bytes: joined(chunks, length) };
+  return response.status;
 }
 
 /**
- * A plain GET, its body read into memory. It sends no cookies; it follows
- * redirects as the platform does, since a file address carries the token only
- * in its own query, which a redirect does not pass on.
+ * A plain GET whose body goes to `write` as it comes, so no more of it is held
+ * than one piece; the answer is its status, and the body of a status outside
+ * 200 to 299 is not read. It sends no cookies; it follows redirects as the
+ * platform does, since a file address carries the token only in its own
+ * query, which a redirect does not pass on.
  *
  * A slow link is no fault as long as bytes keep coming: the download fails
  * when none has come for `stallMs`, when `totalMs` have passed in all, or as
  * soon as the body is larger than `maxBytes`. A failure drops the connection;
- * nothing has been written anywhere.
+ * what `write` took by then is the caller's to throw away.
  */
-export function downloadBytes(
+export function downloadInto(
   url: string,
   get: DownloadGet,
   limits: DownloadLimits,
-): Promise<DownloadedFile> {
+  write: PieceWriter,
+): Promise<number> {
   const controller = new AbortController();
-  return new Promise<DownloadedFile>((resolve, reject) => {
+  return new Promise<number>((resolve, reject) => {
     // Failed first, so the abort's own rejection of the read comes too late to count.
     const fail = (error: unknown) => {
       reject(error);
@@ -91,7 +87,7 @@ export function downloadBytes(
     };
     const total = setTimeout(() => fail(limits.timedOut()), limits.totalMs);
     moved();
-    readAnswer(url, get, controller.signal, limits, moved)
+    readAnswer(url, get, controller.signal, limits, write, moved)
       .then(resolve, fail)
       .finally(() => {
         clearTimeout(stall);

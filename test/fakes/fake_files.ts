@@ -1,10 +1,16 @@
 import type { DownloadedFile, DownloadLimits, Files, PickedFile } from '@/platform/files_port';
 
+/** What the fake network answers: a status and the bytes of its body. */
+export interface FakeAnswer {
+  status: number;
+  bytes: Uint8Array;
+}
+
 /** Files whose picker, network and folders a test sets; saves are recorded. */
 export class FakeFiles implements Files {
   /** The picker's next answer; undefined is a cancel. */
   picked: PickedFile | undefined = undefined;
-  onDownload: (url: string, limits: DownloadLimits) => Promise<DownloadedFile> = async () => ({
+  onDownload: (url: string, limits: DownloadLimits) => Promise<FakeAnswer> = async () => ({
     status: 200,
     bytes: new Uint8Array([1, 2, 3]),
   });
@@ -15,14 +21,27 @@ export class FakeFiles implements Files {
   readonly downloaded: string[] = [];
   readonly written: { directory: string; name: string; bytes: Uint8Array }[] = [];
   readonly dialogSaves: { name: string; bytes: Uint8Array }[] = [];
+  /** Downloaded bodies not yet discarded, as the adapters keep them. */
+  readonly held = new Map<string, Uint8Array>();
+  private _serial = 0;
 
   async pickFile(): Promise<PickedFile | undefined> {
     return this.picked;
   }
 
-  download(url: string, limits: DownloadLimits): Promise<DownloadedFile> {
+  async download(url: string, limits: DownloadLimits): Promise<DownloadedFile> {
     this.downloaded.push(url);
-    return this.onDownload(url, limits);
+    const { status, bytes } = await this.onDownload(url, limits);
+    // Like the adapters: only the body of a 2xx answer is kept.
+    if (status < 200 || status > 299) return { status, file: undefined };
+    this._serial += 1;
+    const file = `/cache/attachment_downloads/${this._serial}`;
+    this.held.set(file, bytes);
+    return { status, file };
+  }
+
+  async discard(file: string): Promise<void> {
+    this.held.delete(file);
   }
 
   temporaryDirectory(): string {
@@ -37,15 +56,23 @@ export class FakeFiles implements Files {
     return '/files';
   }
 
-  async writeFile(directory: string, name: string, bytes: Uint8Array): Promise<void> {
+  async writeFile(directory: string, name: string, file: string): Promise<void> {
+    const bytes = this._bytes(file);
     await this.onWrite();
     this.written.push({ directory, name, bytes });
   }
 
-  async saveWithDialog(name: string, bytes: Uint8Array): Promise<boolean> {
+  async saveWithDialog(name: string, file: string): Promise<boolean> {
+    const bytes = this._bytes(file);
     if (!this.dialogAnswer) return false;
     await this.onWrite();
     this.dialogSaves.push({ name, bytes });
     return true;
+  }
+
+  private _bytes(file: string): Uint8Array {
+    const bytes = this.held.get(file);
+    if (bytes === undefined) throw new Error(`${file} is not held`);
+    return bytes;
   }
 }

@@ -227,6 +227,7 @@ describe('attachment actions', () => {
     expect(files.downloaded).toEqual(['https://erp/f.php?id=5&token=tok%2B%2F%3D']);
     expect(files.written).toEqual([{ directory, name, bytes: new Uint8Array([1, 2, 3]) }]);
     expect(ui.snackBars).toEqual(['Saved']);
+    expect(files.held.size).toBe(0);
     state.detach();
   });
 
@@ -238,6 +239,7 @@ describe('attachment actions', () => {
     files.dialogAnswer = answer;
     await state._saveAttachment(file('dir/x.pdf'), true);
     expect([files.dialogSaves, files.written, ui.snackBars]).toEqual([saves, [], texts]);
+    expect(files.held.size).toBe(0);
     state.detach();
   });
 
@@ -262,6 +264,7 @@ describe('attachment actions', () => {
     Object.assign(files, answers);
     await state._saveAttachment(file('x.pdf'), false);
     expect([files.written, ui.snackBars]).toEqual([[], [text]]);
+    expect(files.held.size).toBe(0);
     state.detach();
   });
 

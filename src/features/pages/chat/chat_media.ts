@@ -182,20 +182,27 @@ export class ChatMedia {
     const url = this._fetchable(message);
     if (url === undefined) return;
     const { files } = this._services;
+    let file: string | undefined;
     try {
-      const { status, bytes } = await files.download(url, kAttachmentDownload);
-      if (status < 200 || status > 299) throw new ApiException('Download failed');
+      const downloaded = await files.download(url, kAttachmentDownload);
+      file = downloaded.file;
+      const { status } = downloaded;
+      if (file === undefined || status < 200 || status > 299) {
+        throw new ApiException('Download failed');
+      }
       const name = attachmentFileName(message.fileName);
       if (saveAs) {
-        if (!(await files.saveWithDialog(name, bytes))) return;
+        if (!(await files.saveWithDialog(name, file))) return;
       } else {
         const directory = (await files.downloadsDirectory()) ?? files.documentsDirectory();
-        await files.writeFile(directory, name, bytes);
+        await files.writeFile(directory, name, file);
       }
       this._tell('Saved');
     } catch (error) {
       // The full text: a failed download reads "Save failed: Exception: Download failed".
       this._tell(`Save failed: ${errorText(error, { withExceptionPrefix: true })}`);
+    } finally {
+      if (file !== undefined) await files.discard(file);
     }
   }
 }
