@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/app_services';
-import { NodeFileUploader } from './node_file_uploader';
+import { BytesFileUploader } from '@/platform/multipart_body';
+import { NodeFileUploader, readFileInto } from './node_file_uploader';
 import { scriptedServerForFile } from './scripted_http_server';
 
 const school = scriptedServerForFile();
@@ -33,4 +34,14 @@ describe('an attachment is read whole into memory, so its size is bounded', () =
     await api().sendMessage('tok', 4, 'hi', 'class', undefined, { filePath: fileOf(limit) });
     expect(school.server.requests).toHaveLength(1);
   });
+});
+
+it('sends nothing when the file turns out shorter than its size said', async () => {
+  const send = jest.fn();
+  const uploader = new BytesFileUploader(send, readFileInto, async () => 10);
+  const api = new ApiClient({ baseUrl: `${school.server.origin}/mobile_api`, uploader });
+  await expect(
+    api.sendMessage('tok', 4, '', 'class', undefined, { filePath: fileOf(5) }),
+  ).rejects.toThrow('The file changed while it was being read; try again.');
+  expect(send).not.toHaveBeenCalled();
 });

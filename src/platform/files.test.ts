@@ -1,122 +1,14 @@
 import { Directory } from 'expo-file-system';
 import { fetch as expoFetch } from 'expo/fetch';
 
+import { folders, reads, reset, writes } from '@test/expo_file_system_mock';
 import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import type { DownloadLimits } from './files_port';
 import { PlatformFiles } from './files';
 
-// A stand-in for the app's cache and the Storage Access Framework: folders hold named files in
-// memory, read and written through handles as the native side does.
-jest.mock('expo-file-system', () => {
-  const folders = new Map<string, Map<string, Uint8Array>>();
-  const split = (uri: string): [string, string] => [
-    uri.slice(0, uri.lastIndexOf('/')),
-    uri.slice(uri.lastIndexOf('/') + 1),
-  ];
-  const files = (folder: string) => {
-    const found = folders.get(folder);
-    if (found === undefined) throw new Error('Permission denied');
-    return found;
-  };
-  class MockFile {
-    folder: string;
-    name: string;
-    constructor(where: string | { uri: string }, name?: string) {
-      const uri =
-        name === undefined
-          ? String(where)
-          : `${typeof where === 'string' ? where : where.uri}/${name}`;
-      [this.folder, this.name] = split(uri);
-    }
-    get uri() {
-      return `${this.folder}/${this.name}`;
-    }
-    get exists() {
-      return folders.get(this.folder)?.has(this.name) ?? false;
-    }
-    create() {
-      files(this.folder).set(this.name, new Uint8Array());
-    }
-    delete() {
-      if (!this.exists) throw new Error(`${this.uri} does not exist`);
-      files(this.folder).delete(this.name);
-    }
-    open(mode: string) {
-      const folder = files(this.folder);
-      const name = this.name;
-      if (!folder.has(name)) throw new Error(`${this.uri} does not exist`);
-      let offset = 0;
-      let open = true;
-      const live = () => {
-        if (!open) throw new Error('file handle is closed');
-        return folder.get(name)!;
-      };
-      return {
-        readBytes(length: number) {
-          if (mode !== 'r') throw new Error('Cannot read');
-          const piece = live().slice(offset, offset + length);
-          offset += piece.length;
-          return piece;
-        },
-        writeBytes(bytes: Uint8Array) {
-          if (mode !== 'w') throw new Error('Cannot write');
-          const before = live();
-          const after = new Uint8Array(before.length + bytes.length);
-          after.set(before);
-          after.set(bytes, before.length);
-          folder.set(name, after);
-          writes.push(bytes.length);
-        },
-        close() {
-          open = false;
-        },
-      };
-    }
-  }
-  /** The length of every write through a handle, in order. */
-  const writes: number[] = [];
-  class MockDirectory {
-    static pickDirectoryAsync = jest.fn();
-    uri: string;
-    constructor(where: string | { uri: string }, name?: string) {
-      const base = typeof where === 'string' ? where : where.uri;
-      this.uri = name === undefined ? base : `${base}/${name}`;
-    }
-    get exists() {
-      return folders.has(this.uri);
-    }
-    create() {
-      if (!folders.has(this.uri)) folders.set(this.uri, new Map());
-    }
-    delete() {
-      folders.delete(this.uri);
-    }
-    list() {
-      return [...files(this.uri).keys()].map((name) => new MockFile(this.uri, name));
-    }
-    createFile(name: string) {
-      const folder = files(this.uri);
-      let unique = name;
-      for (let n = 1; folder.has(unique); n += 1) unique = `${name} (${n})`;
-      folder.set(unique, new Uint8Array());
-      return new MockFile(this.uri, unique);
-    }
-  }
-  return {
-    File: MockFile,
-    Directory: MockDirectory,
-    FileMode: { ReadOnly: 'r', WriteOnly: 'w' },
-    Paths: { cache: { uri: 'file:///cache' } },
-    folders,
-    writes,
-  };
-});
+jest.mock('expo-file-system', () => require('@test/expo_file_system_mock'));
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
-const { folders, writes } = jest.requireMock('expo-file-system') as {
-  folders: Map<string, Map<string, Uint8Array>>;
-  writes: number[];
-};
 const pickFolder = jest.mocked(Directory.pickDirectoryAsync);
 const get = jest.mocked(expoFetch);
 const kGranted = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
@@ -145,19 +37,17 @@ function answer(status: number, pieces: string[]) {
 }
 
 function setUp() {
-  folders.clear();
+  reset();
   folders.set(kGranted, new Map());
-  writes.length = 0;
-  pickFolder.mockReset();
   get.mockReset();
   const preferences = new FakeKeyValueStore();
   return { files: new PlatformFiles(preferences), preferences };
 }
 
 /** Downloads `body` in pieces; answers the file that holds it. */
-async function downloaded(files: PlatformFiles, body: string[]): Promise<string> {
+async function downloaded(files: PlatformFiles, body: string[], maxBytes = 8): Promise<string> {
   answer(200, body);
-  const { file } = await files.download('https://erp/f.php?token=t', limits);
+  const { file } = await files.download('https://erp/f.php?token=t', { ...limits, maxBytes });
   return file!;
 }
 
@@ -174,6 +64,17 @@ describe('Android downloads', () => {
       ['scan.pdf', '%PDF-1.7'],
     ]);
     expect(folders.get(kCache)!.size).toBe(0);
+  });
+
+  it('copies a body larger than one piece whole, a piece at a time', async () => {
+    const { files } = setUp();
+    const body = 'x'.repeat(1024 * 1024) + 'y'.repeat(1024 * 1024) + 'z';
+    const file = await downloaded(files, [body], 4 * 1024 * 1024);
+    reads.length = 0;
+    await files.writeFile(kGranted, 'big.bin', file);
+    expect(text(folders.get(kGranted)!.get('big.bin'))).toBe(body);
+    // No read larger than a piece, so no more than a piece is ever out of the native side.
+    expect(Math.max(...reads)).toBe(1024 * 1024);
   });
 
   it.each([
