@@ -3,6 +3,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { folders, reads, reset } from '@test/expo_file_system_mock';
 import { createFileUploader } from './file_uploader';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('@test/expo_file_system_mock'));
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 

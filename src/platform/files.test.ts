@@ -6,6 +6,7 @@ import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import type { DownloadLimits } from './files_port';
 import { PlatformFiles } from './files';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('@test/expo_file_system_mock'));
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
