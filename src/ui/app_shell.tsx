@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { PaperAppTheme } from './paper_theme';
 import { toNavigationTheme } from './paper_theme';
 import type { AppNavigationRef, AppNavigator } from './app_navigator';
+import { KeyboardInsetHost } from './keyboard_inset';
 import { kAppLinking, type AppRoutes, type PushedRouteName } from './app_routes';
 import type { ScreenUi } from './screen_ui';
 import { ScreenUiContext } from './ui_context';
@@ -94,20 +95,23 @@ export function AppShell({ navigator, screens, theme, title, onUi, children }: A
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <UiHost navigator={navigator}>
-          <UiHandle onUi={onUi} />
-          <RootContent.Provider value={children}>
-            <AppStack
-              container={navigator.container}
-              screens={screens ?? {}}
-              theme={theme}
-              navigationTheme={navigationTheme}
-              title={title}
-            />
-          </RootContent.Provider>
-        </UiHost>
-      </PaperProvider>
+      {/* Around Paper's portal host, so dialogs and the snack bar stay above the keyboard too. */}
+      <KeyboardInsetHost>
+        <PaperProvider theme={theme}>
+          <UiHost navigator={navigator}>
+            <UiHandle onUi={onUi} />
+            <RootContent.Provider value={children}>
+              <AppStack
+                container={navigator.container}
+                screens={screens ?? {}}
+                theme={theme}
+                navigationTheme={navigationTheme}
+                title={title}
+              />
+            </RootContent.Provider>
+          </UiHost>
+        </PaperProvider>
+      </KeyboardInsetHost>
     </SafeAreaProvider>
   );
 }

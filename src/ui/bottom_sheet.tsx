@@ -1,15 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useKeyboardInset } from './keyboard_inset';
 
 interface BottomSheetProps {
   /** Back button, a tap beside the sheet. */
@@ -33,12 +26,11 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      {/* The modal has a window of its own, which the app's keyboard pad does not reach. */}
+      <View style={[styles.fill, { paddingBottom: keyboard }]} testID="sheet-window">
         <Pressable
           style={styles.backdrop}
           onPress={onDismiss}
@@ -51,7 +43,7 @@ export function BottomSheet({
             styles.sheet,
             {
               backgroundColor,
-              maxHeight: height * maxHeightFraction,
+              maxHeight: (height - keyboard) * maxHeightFraction,
               paddingBottom: insets.bottom,
             },
           ]}
@@ -61,7 +53,7 @@ export function BottomSheet({
             {children}
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }

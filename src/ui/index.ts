@@ -5,6 +5,7 @@ export { AppTextField } from './app_text_field';
 export { CheckRow } from './check_row';
 export { BottomSheet } from './bottom_sheet';
 export { DropdownField, type DropdownEntry } from './dropdown_field';
+export { KeyboardScrollView } from './keyboard_scroll_view';
 export { ListScroller, type ScrollableList } from './list_scroller';
 export { toPaperTheme, useAppTheme, type PaperAppTheme } from './paper_theme';
 export { PlatformContext, usePlatform } from './platform_context';

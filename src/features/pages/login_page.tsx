@@ -1,4 +1,4 @@
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import {
   CheckRow,
   DropdownField,
   errorText,
+  KeyboardScrollView,
   ScreenState,
   SegmentedControl,
   TextFieldController,
@@ -122,94 +123,89 @@ export function LoginPage(props: LoginPageProps) {
   const { brand } = app;
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: brand.background }]}>
-      <KeyboardAvoidingView
-        style={styles.safe}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <AppCard style={styles.card}>
-            <View style={styles.content}>
-              <Image
-                source={kLogo}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityLabel="Halvern Language School logo"
+      <KeyboardScrollView contentContainerStyle={styles.scroll}>
+        <AppCard style={styles.card}>
+          <View style={styles.content}>
+            <Image
+              source={kLogo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Halvern Language School logo"
+            />
+            <Text variant="headlineSmall" style={[styles.title, { color: brand.darkText }]}>
+              Halvern Language School
+            </Text>
+            <Text variant="bodyMedium" style={[styles.centred, { color: brand.muted }]}>
+              Chat, online sessions, and instant school notifications.
+            </Text>
+            <Text variant="labelSmall" style={[styles.credit, { color: brand.primary }]}>
+              Developed by BRENFOL
+            </Text>
+            <SegmentedControl
+              value={state._role}
+              segments={kRoles}
+              onChange={(role) => state._setRole(role)}
+            />
+            {hasDivision(state._role) ? (
+              <DropdownField
+                label="Division"
+                value={state._division}
+                entries={kDivisions}
+                onChange={(division) => state._setDivision(division)}
+                testID="division-field"
               />
-              <Text variant="headlineSmall" style={[styles.title, { color: brand.darkText }]}>
-                Halvern Language School
+            ) : null}
+            <AppTextField
+              controller={state._identifierController}
+              label={identifierLabel(state._role)}
+              error={state._identifierError}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              returnKeyType="next"
+              testID="identifier-field"
+            />
+            <AppTextField
+              controller={state._passwordController}
+              label="Password"
+              error={state._passwordError}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="current-password"
+              returnKeyType="go"
+              onSubmitEditing={() => void state._submit()}
+              testID="password-field"
+            />
+            <CheckRow
+              label="Remember me"
+              hint="Stay signed in on this device"
+              checked={state._remember}
+              onToggle={() => state._setRemember(!state._remember)}
+            >
+              <Text variant="bodyLarge" style={{ color: brand.darkText }}>
+                Remember me
               </Text>
-              <Text variant="bodyMedium" style={[styles.centred, { color: brand.muted }]}>
-                Chat, online sessions, and instant school notifications.
+              <Text variant="bodySmall" style={{ color: brand.muted }}>
+                Stay signed in on this device
               </Text>
-              <Text variant="labelSmall" style={[styles.credit, { color: brand.primary }]}>
-                Developed by BRENFOL
+            </CheckRow>
+            {state._error !== undefined ? (
+              <Text style={{ color: brand.error }} accessibilityLiveRegion="polite">
+                {state._error}
               </Text>
-              <SegmentedControl
-                value={state._role}
-                segments={kRoles}
-                onChange={(role) => state._setRole(role)}
-              />
-              {hasDivision(state._role) ? (
-                <DropdownField
-                  label="Division"
-                  value={state._division}
-                  entries={kDivisions}
-                  onChange={(division) => state._setDivision(division)}
-                  testID="division-field"
-                />
-              ) : null}
-              <AppTextField
-                controller={state._identifierController}
-                label={identifierLabel(state._role)}
-                error={state._identifierError}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                returnKeyType="next"
-                testID="identifier-field"
-              />
-              <AppTextField
-                controller={state._passwordController}
-                label="Password"
-                error={state._passwordError}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="current-password"
-                returnKeyType="go"
-                onSubmitEditing={() => void state._submit()}
-                testID="password-field"
-              />
-              <CheckRow
-                label="Remember me"
-                hint="Stay signed in on this device"
-                checked={state._remember}
-                onToggle={() => state._setRemember(!state._remember)}
-              >
-                <Text variant="bodyLarge" style={{ color: brand.darkText }}>
-                  Remember me
-                </Text>
-                <Text variant="bodySmall" style={{ color: brand.muted }}>
-                  Stay signed in on this device
-                </Text>
-              </CheckRow>
-              {state._error !== undefined ? (
-                <Text style={{ color: brand.error }} accessibilityLiveRegion="polite">
-                  {state._error}
-                </Text>
-              ) : null}
-              <AppButton
-                onPress={() => void state._submit()}
-                disabled={state._busy}
-                busy={state._busy}
-                accessibilityLabel="Sign in"
-                testID="sign-in-button"
-              >
-                Sign in
-              </AppButton>
-            </View>
-          </AppCard>
-        </ScrollView>
-      </KeyboardAvoidingView>
+            ) : null}
+            <AppButton
+              onPress={() => void state._submit()}
+              disabled={state._busy}
+              busy={state._busy}
+              accessibilityLabel="Sign in"
+              testID="sign-in-button"
+            >
+              Sign in
+            </AppButton>
+          </View>
+        </AppCard>
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }

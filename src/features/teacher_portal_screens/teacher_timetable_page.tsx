@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { isJsonMap } from '@/core/app_models';
-import { ToolScreen, useAppTheme, useScreenState } from '@/ui';
+import { KeyboardScrollView, ToolScreen, useAppTheme, useScreenState } from '@/ui';
 import {
   _TeacherTimetablePageState,
   type TeacherTimetablePageProps,
@@ -46,7 +46,7 @@ export function TeacherTimetablePage(props: TeacherTimetablePageProps) {
       }
     >
       {hasSchedule ? (
-        <ScrollView contentContainerStyle={styles.body}>
+        <KeyboardScrollView contentContainerStyle={styles.body}>
           <TimetableHeader state={state} />
           <Text variant="bodySmall" style={{ color: app.brand.muted }}>
             Edit subject or activity in each cell, then tap Save.
@@ -57,7 +57,7 @@ export function TeacherTimetablePage(props: TeacherTimetablePageProps) {
           ) : (
             <TimetableGrid controllers={state._cellControllers} periods={periods} />
           )}
-        </ScrollView>
+        </KeyboardScrollView>
       ) : (
         <View style={styles.centred}>
           <Text style={state._error !== undefined && { color: app.brand.error }}>

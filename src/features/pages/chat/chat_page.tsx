@@ -6,6 +6,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import type { ChatMessage } from '@/core/app_models';
 import { NewestFirstList, SegmentedControl, useAppTheme, usePlatform, useScreenState } from '@/ui';
 import { EmojiKeyboard } from '@/ui/emoji_keyboard';
+import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
 import { classAndTeacher } from '../home/schedule';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
@@ -13,6 +14,9 @@ import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
 
 const messageId = (message: ChatMessage) => message.id;
+
+// One line (Paper's dense field height) growing to four, then the text scrolls.
+const kComposerLines = { lineHeight: 22, padding: 13, maxLines: 4 };
 
 const kModes = [
   { value: 'class', label: 'Class' },
@@ -111,6 +115,7 @@ export function ChatPage(props: ChatPageProps) {
         ) : null}
       </View>
       <View
+        testID="composer-bar"
         style={{
           paddingBottom: state._showEmoji ? 0 : insets.bottom,
           backgroundColor: app.brand.surface,
@@ -149,6 +154,7 @@ export function ChatPage(props: ChatPageProps) {
 function Composer({ state }: { state: _ChatPageState }) {
   const { app } = useAppTheme();
   const text = useSyncExternalStore(state._composer.subscribe, state._composer.getText);
+  const growing = useGrowingField(text, kComposerLines);
   return (
     <View style={styles.composer}>
       <IconButton
@@ -169,8 +175,9 @@ function Composer({ state }: { state: _ChatPageState }) {
         mode="outlined"
         dense
         multiline
-        numberOfLines={1}
-        style={styles.input}
+        style={[styles.input, growing.style]}
+        contentStyle={growing.contentStyle}
+        onContentSizeChange={growing.onContentSizeChange}
         outlineStyle={{ borderRadius: 20, borderColor: app.brand.fieldOutline }}
         value={text}
         selection={state._composer.forcedSelection}
@@ -228,7 +235,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 6,
   },
-  input: { flex: 1, maxHeight: 112, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, backgroundColor: '#FFFFFF' },
   sendButton: {
     width: 44,
     height: 44,

@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme, type CloseDialog } from '@/ui';
+import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
 
 function EditDialog({ body, close }: { body: string; close: CloseDialog<string> }) {
   const [text, setText] = useState(body);
+  const growing = useGrowingField(text, kEditLines);
   return (
     <Dialog visible onDismiss={() => close()}>
       <Dialog.Title>Edit message</Dialog.Title>
@@ -17,7 +19,9 @@ function EditDialog({ body, close }: { body: string; close: CloseDialog<string> 
           onChangeText={setText}
           autoFocus
           multiline
-          style={styles.editField}
+          style={growing.style}
+          contentStyle={growing.contentStyle}
+          onContentSizeChange={growing.onContentSizeChange}
           accessibilityLabel="Message text"
           testID="edit-message-field"
         />
@@ -88,9 +92,10 @@ export function messageInfoDialog(lines: readonly InfoLine[]) {
   };
 }
 
+// Paper's field height for one line, growing to six, then the text scrolls.
+const kEditLines = { lineHeight: 24, padding: 16, maxLines: 6 };
+
 const styles = StyleSheet.create({
-  // Grows with the text up to six lines, then scrolls.
-  editField: { maxHeight: 6 * 24 + 16 },
   infoLines: { gap: 6 },
   infoLine: { flexDirection: 'row' },
   infoLabel: { width: 84 },

@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
+
+/** Line height and the padding above and below the text of a field that grows with it. */
+export interface GrowingFieldMetrics {
+  lineHeight: number;
+  padding: number;
+  maxLines: number;
+}
+
+/**
+ * Props for a multiline Paper TextInput that is one line tall when empty and grows with its
+ * text up to `maxLines`, then scrolls. The field's own content size gives the line count: the
+ * browser never grows a textarea by itself, and Android's grows without a limit.
+ */
+export function useGrowingField(
+  text: string,
+  { lineHeight, padding, maxLines }: GrowingFieldMetrics,
+) {
+  const [measured, setMeasured] = useState(1);
+  // A textarea never reports less than its own height, so in the browser only emptying it
+  // (a sent message) shrinks it.
+  if (text === '' && measured !== 1) setMeasured(1);
+  const lines = Math.min(maxLines, measured);
+  return {
+    lines,
+    style: { height: lines * lineHeight + 2 * padding },
+    contentStyle: { lineHeight, paddingTop: padding, paddingBottom: padding },
+    onContentSizeChange: (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+      const content = event.nativeEvent.contentSize.height - 2 * padding;
+      setMeasured(Math.max(1, Math.round(content / lineHeight)));
+    },
+  };
+}
