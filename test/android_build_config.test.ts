@@ -122,6 +122,8 @@ describe('the generated Android project', () => {
     drawableResources: ['notification_icon'],
     hasMonochromeLauncherIcon: true,
     queriedSchemes: ['https', 'http', 'mailto', 'tel'],
+    softInputMode: 'adjustResize',
+    edgeToEdge: true,
   };
 
   it('passes when everything is in place, a library permission removed by the app included', () => {
@@ -170,6 +172,21 @@ describe('the generated Android project', () => {
       'the default push channel is one the app does not create',
       { metaData: { ...sound.metaData, [kPushChannelKey]: 'chat' } },
       'background pushes without a channel land on chat, not halvern_chat_sound',
+    ],
+    [
+      'the window pans for the keyboard',
+      { softInputMode: 'stateHidden|adjustPan' },
+      "the main activity's soft input mode is stateHidden|adjustPan, not adjustResize",
+    ],
+    [
+      'the activity names no soft input mode',
+      { softInputMode: undefined },
+      "the main activity's soft input mode is undefined, not adjustResize",
+    ],
+    [
+      'Android below 15 resizes the window for the keyboard',
+      { edgeToEdge: false },
+      'the window is not drawn edge to edge below Android 15',
     ],
     [
       'the template name stayed',

@@ -117,10 +117,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(
-    'Android manifests: permissions, location service, sound, push channel, icons, HTTP rules and link queries hold.',
+    'Android manifests: permissions, location service, sound, push channel, icons, HTTP rules, link queries and keyboard mode hold.',
   );
   const bundle = exportHermesBundle();
-  console.log(`Hermes bundle ${bundle.file}: ${(bundle.bytes / 1024 / 1024).toFixed(2)} MiB`);
+  const mib = (bundle.bytes / 1024 / 1024).toFixed(2);
+  console.log(`Hermes bundle ${bundle.file}: ${mib} MiB (${bundle.bytes.toLocaleString('en')} B)`);
 }
 
 main().catch((error: unknown) => {

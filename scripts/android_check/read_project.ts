@@ -94,6 +94,9 @@ export async function readAndroidProject(
     const value = node.$?.['android:resource'] ?? node.$?.['android:value'];
     if (name !== undefined && value !== undefined) metaData[name] = value;
   }
+  const mainActivity = children(application, 'activity').find(
+    (node) => node.$?.['android:name'] === '.MainActivity',
+  );
   const launcherIcon = join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
   return {
     variant,
@@ -114,5 +117,9 @@ export async function readAndroidProject(
     queriedSchemes: queriedViewSchemes(
       children(manifest, 'queries') as Parameters<typeof queriedViewSchemes>[0],
     ),
+    softInputMode: mainActivity?.$?.['android:windowSoftInputMode'],
+    edgeToEdge:
+      firstMatch(join(projectDir, 'android/gradle.properties'), /^edgeToEdgeEnabled=(\S+)/m) ===
+      'true',
   };
 }

@@ -30,6 +30,10 @@ export interface AndroidProjectFacts {
   hasMonochromeLauncherIcon: boolean;
   /** Schemes of the VIEW intents under <queries>: the links Android 11+ lets the app open. */
   queriedSchemes: string[];
+  /** The main activity's android:windowSoftInputMode. */
+  softInputMode: string | undefined;
+  /** gradle.properties' edgeToEdgeEnabled, which draws the window edge to edge below Android 15 too. */
+  edgeToEdge: boolean;
 }
 
 export interface AndroidExpectations {
@@ -94,6 +98,15 @@ export function androidProjectProblems(
       problems.push(`${scheme}: links cannot be opened on Android 11+ (no <queries> entry)`);
     }
   }
+  // The app lifts itself above the keyboard by the keyboard's height. That holds only where the
+  // window is not resized as well (drawn edge to edge) nor panned (adjustPan), and with
+  // adjustNothing React Native sends no keyboard events below Android 11.
+  if (!(facts.softInputMode ?? '').split('|').includes('adjustResize')) {
+    problems.push(
+      `the main activity's soft input mode is ${facts.softInputMode}, not adjustResize`,
+    );
+  }
+  if (!facts.edgeToEdge) problems.push('the window is not drawn edge to edge below Android 15');
   const cleartext = facts.usesCleartextTraffic === 'true';
   if (facts.variant === 'development' && !cleartext) {
     problems.push('a development build must reach a local http:// server');
