@@ -61,4 +61,27 @@ describeInBrowser('class chat in the preview', () => {
     await student.page.context().close();
     await teacher.page.context().close();
   });
+
+  it('grows the composer with its lines up to four, and takes it back to one once sent', async () => {
+    const { page } = await openClassChat('student');
+    const composer = page.getByTestId('composer');
+    const oneLine = (await composer.boundingBox())!.height;
+    const reaches = (height: number) =>
+      page.waitForFunction((expected) => {
+        const field = document.querySelector('[data-testid="composer"]');
+        return Math.abs(field!.getBoundingClientRect().height - expected) < 1;
+      }, height);
+    const lines = (count: number) =>
+      Array.from({ length: count }, (_, line) => `line ${line + 1}`).join('\n');
+    await composer.fill(lines(2));
+    await reaches(oneLine + 22);
+    await composer.fill(lines(4));
+    await reaches(oneLine + 3 * 22);
+    // Past four lines the text scrolls inside the field.
+    await composer.fill(lines(7));
+    await reaches(oneLine + 3 * 22);
+    await page.getByTestId('send-button').click();
+    await reaches(oneLine);
+    await page.context().close();
+  });
 });

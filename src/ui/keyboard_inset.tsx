@@ -14,7 +14,8 @@ export function useKeyboardInset(): number {
 
 /** The keyboard's height above the navigation bar, from React Native's Android keyboard events. */
 function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
+  // Hidden when the app starts. (The browser's Keyboard has no metrics() to ask.)
+  const [height, setHeight] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
       setHeight(event.endCoordinates.height),
