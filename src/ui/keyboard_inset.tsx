@@ -28,8 +28,7 @@ function useKeyboardHeight(): number {
       hidden.remove();
     };
   }, []);
-  // A floating keyboard covers no bottom edge; its height then comes out negative.
-  return Math.max(0, height);
+  return height;
 }
 
 /**
@@ -46,6 +45,7 @@ function useKeyboardHeight(): number {
 export function KeyboardInsetHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const height = useKeyboardHeight();
+  // A floating keyboard covers no bottom edge; its height then comes out negative.
   const overlap = height > 0 ? height + insets.bottom : 0;
   const inner = useMemo(() => (overlap > 0 ? { ...insets, bottom: 0 } : insets), [insets, overlap]);
   return (
