@@ -57,8 +57,8 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
         {state._showsLateNotice ? (
           <View testID="late-notice">
             <Text variant="bodySmall" style={{ color: app.brand.muted }}>
-              Reminders may arrive late: Android lets this app ring at the exact time only after
-              you allow alarms and reminders for it.
+              Reminders may arrive late: Android lets this app ring at the exact time only after you
+              allow alarms and reminders for it.
             </Text>
             <Button
               mode="text"
