@@ -1,3 +1,4 @@
+import { kScreenColours } from './app_theme_colours';
 import { kSeedScheme } from './app_theme_scheme';
 import type { ColorScheme } from './color_scheme';
 
@@ -11,7 +12,9 @@ export const kBrand = {
   background: '#F5F7FB',
   darkText: '#0D2B54',
   cardOutline: '#E2E8F0',
-  fieldOutline: '#D8E0EB',
+  // A field is told from the card or page around it by its outline alone: 0xFFD8E0EB had
+  // 1.33:1 on white; this is the nearest tone of its hue at 3:1 on white and on the page.
+  fieldOutline: '#88909A',
   chipBackground: '#EAF1FB',
   error: '#C62828',
   muted: '#5B6B82',
@@ -20,6 +23,7 @@ export const kBrand = {
 export interface AppThemeData {
   scheme: ColorScheme;
   brand: typeof kBrand;
+  colours: typeof kScreenColours;
   card: { radius: number; elevation: number; outlineWidth: number };
   field: { radius: number; idleOutlineWidth: number; focusedOutlineWidth: number };
   button: { minHeight: number; radius: number };
@@ -45,6 +49,7 @@ export const AppTheme = {
     return {
       scheme: seededScheme(),
       brand: kBrand,
+      colours: kScreenColours,
       card: { radius: 18, elevation: 1, outlineWidth: 1 },
       field: { radius: 16, idleOutlineWidth: 1, focusedOutlineWidth: 1.4 },
       button: { minHeight: 52, radius: 16 },

@@ -24,6 +24,7 @@ function mix(base: string, over: string, amount: number): string {
 /** Material 3 theme of the toolkit built from the app's theme data. */
 export function toPaperTheme(app: AppThemeData): PaperAppTheme {
   const { scheme } = app;
+  const { disabled, elevationTint: tint } = app.colours;
   return {
     ...MD3LightTheme,
     roundness: 4,
@@ -31,17 +32,17 @@ export function toPaperTheme(app: AppThemeData): PaperAppTheme {
     colors: {
       ...MD3LightTheme.colors,
       ...scheme,
-      surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+      surfaceDisabled: withAlpha(scheme.onSurface, disabled.containerOpacity),
+      onSurfaceDisabled: withAlpha(scheme.onSurface, disabled.contentOpacity),
       backdrop: withAlpha(scheme.scrim, 0.4),
       // Tinted surfaces, as Material 3 tints elevated white surfaces with the primary.
       elevation: {
         level0: 'transparent',
-        level1: mix(scheme.surface, scheme.primary, 0.05),
-        level2: mix(scheme.surface, scheme.primary, 0.08),
-        level3: mix(scheme.surface, scheme.primary, 0.11),
-        level4: mix(scheme.surface, scheme.primary, 0.12),
-        level5: mix(scheme.surface, scheme.primary, 0.14),
+        level1: mix(scheme.surface, scheme.primary, tint.level1),
+        level2: mix(scheme.surface, scheme.primary, tint.level2),
+        level3: mix(scheme.surface, scheme.primary, tint.level3),
+        level4: mix(scheme.surface, scheme.primary, tint.level4),
+        level5: mix(scheme.surface, scheme.primary, tint.level5),
       },
     },
     app,
