@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { sourceFilesUnder } from '@test/source_files';
 import { AppTheme } from './app_theme';
 import {
   contrastShortfalls,
@@ -77,5 +81,26 @@ describe("the theme's colour pairs", () => {
     expect(contrastShortfalls(faded)).toEqual([
       { name: 'special instructions', ratio: expect.closeTo(3.79, 2), minimum: kTextContrast },
     ]);
+  });
+});
+
+describe('colours outside the theme', () => {
+  // A colour written into a view would escape the check above.
+  const kLiteral =
+    /['"](?:#[0-9a-f]{3,8}|rgba?\(|hsla?\()|colou?r\w*\s*[:=]\s*['"](?!transparent)[a-z]+['"]/gi;
+  const src = join(__dirname, '..');
+
+  it('are none: views take every colour from the theme', () => {
+    const views = [
+      ...sourceFilesUnder(join(src, 'features')),
+      ...sourceFilesUnder(join(src, 'ui')),
+      join(src, 'main.tsx'),
+    ];
+    const found = views.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(kLiteral)].map(
+        (match) => `${relative(src, file)}: ${match[0]}`,
+      ),
+    );
+    expect(found).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { useAppTheme } from './paper_theme';
 interface AppButtonProps {
   onPress: () => void;
   disabled?: boolean;
-  /** Shows a small white ring instead of the label. */
+  /** Shows a small ring instead of the label. */
   busy?: boolean;
   children: ReactNode;
   accessibilityLabel?: string;
@@ -24,13 +24,15 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const { app } = useAppTheme();
+  // A disabled button turns a pale grey, on which a white ring would all but vanish.
+  const ringColour = disabled === true ? app.brand.primary : app.colours.onPrimary;
   return (
     <Button
       mode="contained"
       onPress={onPress}
       disabled={disabled}
       buttonColor={app.brand.primary}
-      textColor="#FFFFFF"
+      textColor={app.colours.onPrimary}
       style={[styles.button, { borderRadius: app.button.radius }]}
       contentStyle={{ minHeight: app.button.minHeight }}
       accessibilityLabel={accessibilityLabel}
@@ -38,7 +40,7 @@ export function AppButton({
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="button-progress" />
+        <ActivityIndicator size="small" color={ringColour} testID="button-progress" />
       ) : (
         children
       )}

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from './paper_theme';
@@ -48,7 +48,7 @@ export function AppTextField({ controller, label, error, ...passed }: AppTextFie
           borderRadius: field.radius,
           borderWidth: focused ? field.focusedOutlineWidth : field.idleOutlineWidth,
         }}
-        style={styles.input}
+        style={{ backgroundColor: brand.surface }}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -58,7 +58,3 @@ export function AppTextField({ controller, label, error, ...passed }: AppTextFie
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  input: { backgroundColor: '#FFFFFF' },
-});

@@ -85,7 +85,11 @@ export function DropdownField<T extends string>({
         testID={testID}
         style={[
           styles.field,
-          { borderRadius: app.field.radius, borderColor: app.brand.fieldOutline },
+          {
+            borderRadius: app.field.radius,
+            borderColor: app.brand.fieldOutline,
+            backgroundColor: app.brand.surface,
+          },
           disabled && styles.disabled,
         ]}
       >
@@ -148,7 +152,6 @@ export function DropdownField<T extends string>({
 
 const styles = StyleSheet.create({
   field: {
-    backgroundColor: '#FFFFFF',
     borderWidth: 1,
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -22,6 +22,7 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
     props,
   );
   const { app } = useAppTheme();
+  const { controls } = app.colours;
   return (
     <ToolScreen
       title="Class period reminders"
@@ -49,6 +50,9 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
               value={state._enabled}
               onValueChange={(value) => state._setEnabled(value)}
               color={app.brand.primary}
+              // The toolkit's pale track leaves an off switch all but invisible on white.
+              trackColor={{ false: controls.switchTrackOff, true: controls.switchTrackOn }}
+              thumbColor={state._enabled ? app.brand.primary : controls.switchThumbOff}
               accessibilityLabel="Enable reminders"
               testID="enable-switch"
             />

@@ -20,7 +20,6 @@ import {
 } from './teacher_timetable_calendar_page_state';
 import { TimetableHeader } from './timetable_header';
 
-const kAccent = '#1A4B8C';
 const kWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 function DayCell({
@@ -32,22 +31,28 @@ function DayCell({
   day: number;
   cells: unknown[] | undefined;
 }) {
+  const { calendar } = useAppTheme().app.colours;
   const month = state._focusedMonth;
   const date = new Date(month.getFullYear(), month.getMonth(), day);
   const selected = state._selectedDay !== undefined && _sameCalendarDay(date, state._selectedDay);
   const isToday = _sameCalendarDay(date, new Date());
   const index = timetableWeekdayIndex(date);
   const hasClasses = index !== undefined && _dayHasScheduleContent(cells, index);
+  const numberColour = selected
+    ? calendar.onSelected
+    : index === undefined
+      ? calendar.offDay
+      : calendar.workDay;
   return (
     <Pressable
       style={[
         styles.day,
-        selected && { backgroundColor: 'rgba(26, 75, 140, 0.18)' },
+        selected && { backgroundColor: calendar.selected },
         isToday &&
           !selected && {
-            backgroundColor: '#E8EEF8',
+            backgroundColor: calendar.today,
             borderWidth: 1,
-            borderColor: 'rgba(26, 75, 140, 0.5)',
+            borderColor: calendar.todayBorder,
           },
       ]}
       onPress={() => state._selectDay(date)}
@@ -56,15 +61,16 @@ function DayCell({
       accessibilityState={{ selected }}
       testID={`day-${day}`}
     >
-      <Text
-        style={{
-          color: index === undefined ? 'rgba(0, 0, 0, 0.38)' : '#0D2B54',
-          fontWeight: selected ? '800' : '600',
-        }}
-      >
-        {day}
-      </Text>
-      {hasClasses ? <View style={styles.dot} testID={`marker-${day}`} /> : null}
+      <Text style={{ color: numberColour, fontWeight: selected ? '800' : '600' }}>{day}</Text>
+      {hasClasses ? (
+        <View
+          style={[
+            styles.dot,
+            { backgroundColor: selected ? calendar.onSelected : calendar.marker },
+          ]}
+          testID={`marker-${day}`}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -210,7 +216,7 @@ const styles = StyleSheet.create({
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '700' },
   gap: { flex: 1, height: 40 },
   day: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: kAccent, marginTop: 2 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2 },
   periodRow: { paddingVertical: 2 },
   badge: {
     width: 28,

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { Text, TextInput } from 'react-native-paper';
 
 import { isJsonMap, kTimetablePeriods, looseText } from '@/core/app_models';
+import { kBrand } from '@/core/app_theme';
+import { kScreenColours } from '@/core/app_theme_colours';
 import type { TextFieldController } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
 
@@ -101,9 +103,12 @@ export function TimetableGrid({
   );
 }
 
+// The grid's styles are made once, so they read the theme's constants rather than the hook.
+const { timetable } = kScreenColours;
+
 const kBorder = {
   borderWidth: StyleSheet.hairlineWidth,
-  borderColor: '#CBD5E1',
+  borderColor: timetable.gridLine,
   padding: 4,
   justifyContent: 'center',
 } as const;
@@ -111,11 +116,11 @@ const kBorder = {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row' },
   row: { flexDirection: 'row' },
-  periodCell: { ...kBorder, width: 64, minHeight: 40, backgroundColor: '#F8FAFC' },
+  periodCell: { ...kBorder, width: 64, minHeight: 40, backgroundColor: timetable.periodCell },
   // Wide enough for a school subject such as "Mathematics" or "Conversation" on
   // one line: Android breaks a word that does not fit in the middle.
   cell: { ...kBorder, width: 136, minHeight: 40 },
   header: { fontWeight: '700', textAlign: 'center' },
-  cellInput: { width: 128, fontSize: 13, maxHeight: 76, backgroundColor: '#FFFFFF' },
+  cellInput: { width: 128, fontSize: 13, maxHeight: 76, backgroundColor: kBrand.surface },
   cellText: { paddingHorizontal: 8 },
 });

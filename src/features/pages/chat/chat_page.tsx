@@ -175,7 +175,7 @@ function Composer({ state }: { state: _ChatPageState }) {
         mode="outlined"
         dense
         multiline
-        style={[styles.input, growing.style]}
+        style={[styles.input, { backgroundColor: app.brand.surface }, growing.style]}
         contentStyle={growing.contentStyle}
         onContentSizeChange={growing.onContentSizeChange}
         outlineStyle={{ borderRadius: 20, borderColor: app.brand.fieldOutline }}
@@ -201,14 +201,14 @@ function Composer({ state }: { state: _ChatPageState }) {
           style={[styles.sendButton, { backgroundColor: app.brand.primary }]}
           testID="send-progress"
         >
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={app.colours.onPrimary} />
         </View>
       ) : (
         <IconButton
           icon="send"
           mode="contained"
           containerColor={app.brand.primary}
-          iconColor="#FFFFFF"
+          iconColor={app.colours.onPrimary}
           style={styles.sendIcon}
           onPress={() => void state._send()}
           accessibilityLabel="Send"
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 6,
   },
-  input: { flex: 1, backgroundColor: '#FFFFFF' },
+  input: { flex: 1 },
   sendButton: {
     width: 44,
     height: 44,

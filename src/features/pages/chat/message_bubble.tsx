@@ -28,7 +28,6 @@ interface MessageBubbleProps {
 }
 
 const kMaxBubbleWidth = 320;
-const kStarColour = '#F5A623';
 
 /** One message; drawn again only when one of its own inputs changes. */
 export const MessageBubble = memo(function MessageBubble({
@@ -47,8 +46,10 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenAttachment,
 }: MessageBubbleProps) {
   const { app } = useAppTheme();
+  const { brand, colours } = app;
+  const { chat } = colours;
   const mine = message.isMine(user);
-  const textColour = mine ? '#FFFFFF' : app.brand.darkText;
+  const textColour = mine ? colours.onPrimary : brand.darkText;
   const sender =
     message.studentName !== undefined && message.studentName !== ''
       ? message.studentName
@@ -59,6 +60,7 @@ export const MessageBubble = memo(function MessageBubble({
   // gestures on: a long press opens the menu, a tap while selecting toggles.
   const hold = () => onLongPress(message);
   const tap = (action: () => void) => () => (selecting ? onPress(message) : action());
+  const footer = { color: textColour, opacity: chat.footerOpacity };
   return (
     <View style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
       <Pressable
@@ -70,21 +72,28 @@ export const MessageBubble = memo(function MessageBubble({
         style={[
           styles.bubble,
           mine
-            ? { backgroundColor: app.brand.primary }
-            : { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: app.brand.cardOutline },
-          selected && { borderWidth: 3, borderColor: mine ? '#FFFFFF' : '#2E7D32' },
+            ? { backgroundColor: brand.primary }
+            : { backgroundColor: brand.surface, borderWidth: 1, borderColor: brand.cardOutline },
+          selected && {
+            borderWidth: 3,
+            borderColor: mine ? colours.onPrimary : chat.selectedBorder,
+          },
         ]}
       >
         <View style={styles.senderLine}>
           <Text
             variant="labelMedium"
             {...kTwoLines}
-            style={[styles.sender, { color: mine ? '#DCE6F5' : app.brand.primary }]}
+            style={[styles.sender, { color: mine ? chat.ownSender : brand.primary }]}
           >
             {sender}
           </Text>
           {starred ? (
-            <Text style={{ color: kStarColour }} accessibilityLabel="Starred">
+            <Text
+              style={{ color: mine ? chat.starOnOwn : chat.star }}
+              accessibilityLabel="Starred"
+              testID="star"
+            >
               ★
             </Text>
           ) : null}
@@ -97,7 +106,7 @@ export const MessageBubble = memo(function MessageBubble({
               ) : (
                 <Text
                   key={index}
-                  style={[styles.link, { color: mine ? '#FFFFFF' : app.brand.primary }]}
+                  style={[styles.link, { color: mine ? colours.onPrimary : brand.primary }]}
                   onPress={tap(() => onOpenLink(segment.url!))}
                   onLongPress={hold}
                   accessibilityRole="link"
@@ -118,17 +127,15 @@ export const MessageBubble = memo(function MessageBubble({
         />
         <View style={styles.footer}>
           {message.isEdited ? (
-            <Text style={[styles.footerText, styles.edited, { color: textColour }]}>Edited</Text>
+            <Text style={[styles.footerText, styles.edited, footer]}>Edited</Text>
           ) : null}
-          <Text style={[styles.footerText, { color: textColour }]}>
-            {formatDateTime(message.createdAt)}
-          </Text>
+          <Text style={[styles.footerText, footer]}>{formatDateTime(message.createdAt)}</Text>
         </View>
       </Pressable>
       {message.reactions.length > 0 ? (
         <View style={[styles.reactions, mine ? styles.mineRow : styles.otherRow]}>
           {message.reactions.map((reaction, index) => (
-            <View key={index} style={[styles.chip, { backgroundColor: app.brand.chipBackground }]}>
+            <View key={index} style={[styles.chip, { backgroundColor: brand.chipBackground }]}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={styles.chipText}>
                 {`${isolate(reaction.emoji)} ${badgeCount(reaction.count)}`}
               </Text>
@@ -155,7 +162,7 @@ const styles = StyleSheet.create({
   sender: { fontWeight: '700', flexShrink: 1 },
   link: { textDecorationLine: 'underline' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 6 },
-  footerText: { fontSize: 11, opacity: 0.8 },
+  footerText: { fontSize: 11 },
   edited: { fontStyle: 'italic' },
   reactions: {
     flexDirection: 'row',

@@ -11,13 +11,13 @@ import type { VoiceStatus } from './voice_playback';
 const kBarHeights = [6, 12, 8, 14, 10, 16, 7, 13, 9, 11, 15, 8] as const;
 const kPlayingGrowth = 3;
 const kAnimationMs = 180;
-const kSlateGrey = '#708090';
 
 function useWaveColours(mine: boolean) {
-  const { app } = useAppTheme();
+  const { brand, colours } = useAppTheme().app;
+  const { chat } = colours;
   return mine
-    ? { active: '#FFFFFF', idle: 'rgba(255, 255, 255, 0.7)' }
-    : { active: app.brand.primary, idle: kSlateGrey };
+    ? { active: colours.onPrimary, idle: chat.waveIdleOnOwn, box: chat.voiceBoxOnOwn }
+    : { active: brand.primary, idle: chat.waveIdle, box: chat.voiceBox };
 }
 
 /** The fixed bar pattern of a voice row; taller and brighter while its message plays. */
@@ -82,12 +82,7 @@ function VoiceRow({
         ? 'Pause voice message'
         : 'Play voice message';
   return (
-    <View
-      style={[
-        styles.voiceBox,
-        { backgroundColor: mine ? 'rgba(255, 255, 255, 0.15)' : 'rgba(15, 23, 42, 0.05)' },
-      ]}
-    >
+    <View style={[styles.voiceBox, { backgroundColor: colours.box }]}>
       <Pressable
         onPress={onToggle}
         onLongPress={onLongPress}
@@ -140,7 +135,7 @@ export function MessageMedia({
   return (
     <Text
       {...kTwoLines}
-      style={[styles.link, { color: mine ? '#FFFFFF' : app.brand.primary }]}
+      style={[styles.link, { color: mine ? app.colours.onPrimary : app.brand.primary }]}
       onPress={onOpenAttachment}
       onLongPress={onLongPress}
       accessibilityRole="link"

@@ -7,9 +7,11 @@ import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { renderScreen, settle } from '@test/render_screen';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
-import { kDriverColors } from './driver_gps_colors';
+import { AppTheme } from '@/core/app_theme';
 import { EndTripDialog } from './driver_question_dialog';
 import { DriverGpsPage, kDriverTexts as t } from './index';
+
+const kDriver = AppTheme.light().colours.driver;
 
 const routes = [
   {
@@ -103,7 +105,7 @@ describe('DriverGpsPage', () => {
     expect(screen.getByText(t.tripActive)).toBeTruthy();
     expect(screen.getByLabelText(t.gpsOn)).toBeTruthy();
     expect(screen.getByText(t.trackingInBackground)).toBeTruthy();
-    expect(colorOf('trip-status')).toBe(kDriverColors.green);
+    expect(colorOf('trip-status')).toBe(kDriver.tracking);
     expect(screen.queryByRole('button', { name: t.startTrip })).toBeNull();
     expect(screen.queryByRole('button', { name: t.restartGps })).toBeNull();
     expect(disabled(t.endTrip)).toBe(false);
@@ -125,7 +127,7 @@ describe('DriverGpsPage', () => {
 
     await act(async () => platform.geolocation.fail('GPS signal lost'));
     expect(screen.getByText('توقف GPS: GPS signal lost')).toBeTruthy();
-    expect(colorOf('trip-status')).toBe(kDriverColors.orange);
+    expect(colorOf('trip-status')).toBe(kDriver.notTracking);
     expect(screen.getByLabelText(t.gpsOff)).toBeTruthy();
     await press(button(t.restartGps));
     expect(screen.queryByRole('button', { name: t.restartGps })).toBeNull();
@@ -138,7 +140,7 @@ describe('DriverGpsPage', () => {
     expect(screen.getByText(t.noTrip)).toBeTruthy();
     expect(screen.getByLabelText(t.gpsOff)).toBeTruthy();
     expect(screen.getByText(t.tripEnded)).toBeTruthy();
-    expect(colorOf('trip-status')).toBe(kDriverColors.orange);
+    expect(colorOf('trip-status')).toBe(kDriver.notTracking);
     expect(screen.getByTestId('last-sent').props.children).toBe(lastSent);
     expect(platform.geolocation.live).toHaveLength(0);
     expect(disabled(t.startTrip)).toBe(false);

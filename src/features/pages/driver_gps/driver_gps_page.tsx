@@ -2,7 +2,6 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '@/ui';
-import { kDriverColors } from './driver_gps_colors';
 import { _DriverGpsPageState, type DriverGpsPageProps } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
 import { BackgroundLocationDialog, EndTripDialog } from './driver_question_dialog';
@@ -63,8 +62,11 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
         >
           <DriverHeader state={state} />
           {state._error !== undefined ? (
-            <AppCard style={{ backgroundColor: kDriverColors.errorBackground }} testID="error-card">
-              <RtlText style={[styles.error, { color: kDriverColors.errorText }]}>
+            <AppCard
+              style={{ backgroundColor: app.colours.driver.errorBackground }}
+              testID="error-card"
+            >
+              <RtlText style={[styles.error, { color: app.colours.driver.errorText }]}>
                 {state._error}
               </RtlText>
             </AppCard>

@@ -4,7 +4,6 @@ import { Avatar, Button, Chip, Divider, List, Text } from 'react-native-paper';
 import type { BusRegistrationStudent } from '@/core/app_models';
 import { avatarLetter } from '@/core/driver_gps';
 import { AppCard, kRtl, RtlText, useAppTheme } from '@/ui';
-import { kDriverColors } from './driver_gps_colors';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
 
@@ -77,7 +76,7 @@ export function StudentCard({ state, student }: StudentCardProps) {
           ) : null}
           <ContactButtons state={state} student={student} />
           {student.specialInstructions !== undefined ? (
-            <RtlText style={{ color: kDriverColors.darkOrange }}>
+            <RtlText style={{ color: app.colours.driver.instructions }}>
               {kDriverTexts.instructions(student.specialInstructions)}
             </RtlText>
           ) : null}

@@ -5,7 +5,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { busLine, clockTime, routeLabel } from '@/core/driver_gps';
 import { AppCard, DropdownField, kRtl, RtlText, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
-import { kDriverColors } from './driver_gps_colors';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
 
@@ -14,6 +13,7 @@ type StateProps = { state: _DriverGpsPageState };
 /** The driver's name, whether a trip runs, and whether GPS streams. */
 export function DriverHeader({ state }: StateProps) {
   const { app } = useAppTheme();
+  const { driver } = app.colours;
   const active = state._trip !== undefined;
   return (
     <AppCard>
@@ -27,14 +27,14 @@ export function DriverHeader({ state }: StateProps) {
           >
             {state.props.session.user.name}
           </RtlText>
-          <RtlText style={{ color: active ? kDriverColors.green : kDriverColors.grey }}>
+          <RtlText style={{ color: active ? driver.tracking : driver.inactive }}>
             {active ? kDriverTexts.tripActive : kDriverTexts.noTrip}
           </RtlText>
         </View>
         <MaterialCommunityIcons
           name={state._tracking ? 'crosshairs-gps' : 'crosshairs-off'}
           size={28}
-          color={state._tracking ? kDriverColors.green : kDriverColors.grey}
+          color={state._tracking ? driver.tracking : driver.inactive}
           accessibilityLabel={state._tracking ? kDriverTexts.gpsOn : kDriverTexts.gpsOff}
           testID="gps-icon"
         />
@@ -44,6 +44,7 @@ export function DriverHeader({ state }: StateProps) {
 }
 
 function TripButtons({ state }: StateProps) {
+  const { driver } = useAppTheme().app.colours;
   if (state._trip === undefined) {
     return (
       <Button
@@ -74,7 +75,7 @@ function TripButtons({ state }: StateProps) {
         mode="contained"
         labelStyle={kRtl.label}
         icon="stop"
-        buttonColor={kDriverColors.endButton}
+        buttonColor={driver.endTrip}
         onPress={() => void state._endTrip()}
         disabled={state._busy}
       >
@@ -87,6 +88,7 @@ function TripButtons({ state }: StateProps) {
 /** The route menu, the bus, the tracking status, the last upload and the trip's buttons. */
 export function TripCard({ state }: StateProps) {
   const { app } = useAppTheme();
+  const { driver } = app.colours;
   const selectedIndex = state._routes.findIndex((route) => route === state._selectedRoute);
   const bus = busLine(state._selectedRoute);
   const position = state._lastPosition;
@@ -112,13 +114,13 @@ export function TripCard({ state }: StateProps) {
         {state._status !== undefined ? (
           <RtlText
             testID="trip-status"
-            style={{ color: state._tracking ? kDriverColors.green : kDriverColors.orange }}
+            style={{ color: state._tracking ? driver.tracking : driver.notTracking }}
           >
             {state._status}
           </RtlText>
         ) : null}
         {position !== undefined ? (
-          <RtlText variant="bodySmall" style={{ color: kDriverColors.grey }} testID="last-sent">
+          <RtlText variant="bodySmall" style={{ color: driver.inactive }} testID="last-sent">
             {kDriverTexts.lastSent(
               state._lastSentAt !== undefined ? clockTime(state._lastSentAt) : '—',
               Math.round(position.accuracy),
@@ -128,7 +130,7 @@ export function TripCard({ state }: StateProps) {
         {state._trip !== undefined && state._pendingPositions > 0 ? (
           <RtlText
             variant="bodySmall"
-            style={{ color: kDriverColors.orange }}
+            style={{ color: driver.notTracking }}
             testID="pending-positions"
           >
             {kDriverTexts.pendingPositions(state._pendingPositions)}

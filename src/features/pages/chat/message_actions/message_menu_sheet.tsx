@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { kScreenColours } from '@/core/app_theme_colours';
 import type { MessageMenuAction, MessageMenuEntry } from '@/core/chat_actions';
 import { BottomSheet, type CloseDialog } from '@/ui';
 
-const kSheetColour = '#1F2733';
-const kRowColour = '#E8EDF4';
-const kDangerColour = '#FF8A80';
-const kDividerColour = 'rgba(255, 255, 255, 0.12)';
+// Rows are plain functions rather than components, so they read the theme's colours directly.
+const { menu } = kScreenColours;
 
 const kIcons: Record<MessageMenuAction, string> = {
   reply: 'reply',
@@ -32,7 +31,7 @@ export function _waMenuRow(
   onTap: () => void,
   { danger = false }: { danger?: boolean } = {},
 ) {
-  const colour = danger ? kDangerColour : kRowColour;
+  const colour = danger ? menu.danger : menu.row;
   return (
     <Pressable
       key={label}
@@ -58,8 +57,8 @@ export function messageMenuSheet(entries: readonly MessageMenuEntry[]) {
     return (
       <BottomSheet
         onDismiss={() => close()}
-        backgroundColor={kSheetColour}
-        handleColor="rgba(255, 255, 255, 0.3)"
+        backgroundColor={menu.sheet}
+        handleColor={menu.handle}
         testID="message-menu"
       >
         {entries.map((entry, index) =>
@@ -76,7 +75,7 @@ export function messageMenuSheet(entries: readonly MessageMenuEntry[]) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 18, paddingHorizontal: 22, height: 48 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  pressed: { backgroundColor: menu.pressed },
   label: { fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: kDividerColour, marginVertical: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: menu.divider, marginVertical: 4 },
 });
