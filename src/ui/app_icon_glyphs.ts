@@ -3,6 +3,7 @@
 /** Code points of the MaterialCommunityIcons glyphs that the app draws. */
 export const kAppIconGlyphs: Readonly<Record<string, number>> = {
   account: 983044,
+  'account-outline': 983059,
   alarm: 983072,
   alert: 983078,
   android: 983090,
@@ -17,6 +18,7 @@ export const kAppIconGlyphs: Readonly<Record<string, number>> = {
   'calendar-month': 986647,
   card: 985967,
   chat: 985977,
+  'chat-outline': 986846,
   check: 983340,
   'checkbox-blank-outline': 983345,
   'checkbox-marked': 983346,
@@ -102,7 +104,9 @@ export const kAppIconGlyphs: Readonly<Record<string, number>> = {
   timetable: 984352,
   update: 984752,
   video: 984423,
+  'video-outline': 986076,
   'view-dashboard': 984430,
+  'view-dashboard-outline': 985629,
   'view-grid-outline': 987609,
   web: 984479,
   wrap: 984502,

@@ -39,7 +39,8 @@ export function SegmentedControl<T extends string>({
             style={[
               styles.segment,
               index > 0 && { borderLeftWidth: 1, borderLeftColor: brand.fieldOutline },
-              selected && { backgroundColor: brand.chipBackground },
+              // Filled like a selected chip: a pale tint would set it apart by colour alone.
+              selected && { backgroundColor: brand.primary },
             ]}
           >
             <Text
@@ -47,7 +48,7 @@ export function SegmentedControl<T extends string>({
               adjustsFontSizeToFit
               style={[
                 styles.label,
-                { color: selected ? brand.primary : brand.darkText },
+                { color: selected ? app.colours.onPrimary : brand.darkText },
                 selected && styles.selectedLabel,
               ]}
             >

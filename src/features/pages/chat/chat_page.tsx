@@ -5,7 +5,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import type { ChatMessage } from '@/core/app_models';
 import { NewestFirstList, SegmentedControl, useAppTheme, usePlatform, useScreenState } from '@/ui';
-import { EmojiKeyboard } from '@/ui/emoji_keyboard';
+import { EmojiKeyboard, emojiPanelTheme } from '@/ui/emoji_keyboard';
 import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
 import { classAndTeacher } from '../home/schedule';
@@ -140,6 +140,7 @@ export function ChatPage(props: ChatPageProps) {
           <View style={[styles.emojiBox, { paddingBottom: insets.bottom }]} testID="emoji-panel">
             <EmojiKeyboard
               onEmojiSelected={(emoji) => state._appendEmoji(emoji.emoji)}
+              theme={emojiPanelTheme(app)}
               styles={{
                 container: { height: 256, shadowOpacity: 0, elevation: 0, borderRadius: 0 },
               }}

@@ -10,13 +10,25 @@ import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
 import { _HomePageState, type HomePageProps } from './home_page_state';
 
+// The open tab shows a filled icon and the others an outlined one: its pale pill alone
+// would tell them apart by a faint shade.
 function tabRoutes(teacherSide: boolean) {
   const tabs = [
     teacherSide
-      ? { key: 'dashboard', title: 'Dashboard', focusedIcon: 'view-dashboard' }
-      : { key: 'chats', title: 'Chats', focusedIcon: 'chat' },
-    { key: 'sessions', title: 'Sessions', focusedIcon: 'video' },
-    { key: 'account', title: 'Account', focusedIcon: 'account' },
+      ? {
+          key: 'dashboard',
+          title: 'Dashboard',
+          focusedIcon: 'view-dashboard',
+          unfocusedIcon: 'view-dashboard-outline',
+        }
+      : { key: 'chats', title: 'Chats', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
+    { key: 'sessions', title: 'Sessions', focusedIcon: 'video', unfocusedIcon: 'video-outline' },
+    {
+      key: 'account',
+      title: 'Account',
+      focusedIcon: 'account',
+      unfocusedIcon: 'account-outline',
+    },
   ];
   return tabs.map((tab) => ({ ...tab, accessibilityLabel: tab.title, testID: `tab-${tab.key}` }));
 }
