@@ -20,6 +20,22 @@ const nativeApisOfReactNative = [
   'Alert',
 ];
 
+// Views take these from src/ui/touch_target.tsx, which sizes them to 48 dp targets.
+const smallPaperControls = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'IconButton'],
+  message: 'Use the 48 dp Button and IconButton of @/ui/touch_target.',
+};
+const nativeModulesOnlyInPlatform = {
+  group: nativeModules,
+  message: 'Native modules are used only in src/platform, behind a port.',
+};
+const deviceApisOnlyInPlatform = {
+  name: 'react-native',
+  importNames: nativeApisOfReactNative,
+  message: 'Device services are used only in src/platform, behind a port.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -42,19 +58,29 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: nativeModules,
-              message: 'Native modules are used only in src/platform, behind a port.',
-            },
-          ],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: nativeApisOfReactNative,
-              message: 'Device services are used only in src/platform, behind a port.',
-            },
-          ],
+          patterns: [nativeModulesOnlyInPlatform],
+          paths: [deviceApisOnlyInPlatform],
+        },
+      ],
+    },
+  },
+  {
+    // A later block replaces the rule's options, so it repeats the ones above.
+    files: ['src/features/**/*.tsx', 'src/ui/**/*.tsx'],
+    ignores: ['src/ui/touch_target.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [nativeModulesOnlyInPlatform],
+          paths: [deviceApisOnlyInPlatform, smallPaperControls],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXMemberExpression[object.name='Appbar'][property.name=/^(Back)?Action$/]",
+          message: 'Use the 48 dp AppbarAction and AppbarBackAction of @/ui/touch_target.',
         },
       ],
     },

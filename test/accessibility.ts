@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -66,4 +67,119 @@ export function expectEveryCheckboxStated(root?: ReactTestInstance): void {
     )
     .map(describe);
   expect(unstated).toEqual([]);
+}
+
+type Box = { width: number | undefined; height: number | undefined };
+type Slop = { top: number; bottom: number; left: number; right: number };
+
+function styleOf(node: ReactTestInstance): Record<string, unknown> {
+  return (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+}
+
+function length(style: Record<string, unknown>, exact: string, least: string): number | undefined {
+  const value = typeof style[exact] === 'number' ? style[exact] : style[least];
+  return typeof value === 'number' ? value : undefined;
+}
+
+function declared(node: ReactTestInstance): Box {
+  const style = styleOf(node);
+  return {
+    width: length(style, 'width', 'minWidth'),
+    height: length(style, 'height', 'minHeight'),
+  };
+}
+
+function slopOf(node: ReactTestInstance): Slop {
+  const slop: unknown = node.props.hitSlop;
+  if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
+  const sides = (slop ?? {}) as Partial<Slop>;
+  return {
+    top: sides.top ?? 0,
+    bottom: sides.bottom ?? 0,
+    left: sides.left ?? 0,
+    right: sides.right ?? 0,
+  };
+}
+
+function padding(node: ReactTestInstance): number {
+  const style = styleOf(node);
+  const side = (name: string) => {
+    for (const key of [name, 'paddingVertical', 'padding']) {
+      if (typeof style[key] === 'number') return style[key] as number;
+    }
+    return 0;
+  };
+  return side('paddingTop') + side('paddingBottom');
+}
+
+function fillsParent(node: ReactTestInstance): boolean {
+  const { flex, flexGrow } = styleOf(node);
+  return (typeof flex === 'number' && flex > 0) || (typeof flexGrow === 'number' && flexGrow > 0);
+}
+
+function hostParent(node: ReactTestInstance): ReactTestInstance | null {
+  let at = node.parent;
+  while (at !== null && typeof at.type !== 'string') at = at.parent;
+  return at;
+}
+
+const larger = (a: number | undefined, b: number | undefined) =>
+  a === undefined ? b : b === undefined ? a : Math.max(a, b);
+const smaller = (a: number | undefined, b: number | undefined) =>
+  a === undefined ? b : b === undefined ? a : Math.min(a, b);
+
+/**
+ * The box in dp that takes a press on `node` on Android, as far as the styles tell it (the
+ * test renderer lays nothing out): the node's own size, or that of the sized parent it grows
+ * into, and at least the height of what it holds; widened by its hit slop, and cut to any
+ * ancestor that clips (Android drops touches outside an `overflow: hidden` view, slop or not).
+ * A side the styles leave to the layout comes back undefined.
+ */
+export function touchTarget(node: ReactTestInstance): Box {
+  let box = declared(node);
+  for (let at = node; fillsParent(at);) {
+    const parent = hostParent(at);
+    if (parent === null) break;
+    const outer = declared(parent);
+    box = { width: larger(box.width, outer.width), height: larger(box.height, outer.height) };
+    at = parent;
+  }
+  // Across a row the width of what it holds says little; its height, with the padding
+  // around it, is a floor.
+  const inner: ReactTestInstance[] = node.findAll(
+    (child: ReactTestInstance) => typeof child.type === 'string' && child !== node,
+  );
+  const held = inner.reduce<number | undefined>(
+    (tallest, child) => larger(tallest, declared(child).height),
+    undefined,
+  );
+  if (held !== undefined) box = { ...box, height: larger(box.height, held + padding(node)) };
+  const slop = slopOf(node);
+  box = {
+    width: box.width === undefined ? undefined : box.width + slop.left + slop.right,
+    height: box.height === undefined ? undefined : box.height + slop.top + slop.bottom,
+  };
+  for (let at = hostParent(node); at !== null; at = hostParent(at)) {
+    const style = styleOf(at);
+    if (style.overflow !== 'hidden') continue;
+    const exact = (side: string) =>
+      typeof style[side] === 'number' ? (style[side] as number) : undefined;
+    box = {
+      width: smaller(box.width, exact('width')),
+      height: smaller(box.height, exact('height')),
+    };
+  }
+  return box;
+}
+
+/**
+ * Fails on every pressable whose box, as far as its styles fix it, is under 48 dp on a side.
+ * Links inside a text are left out: their height is the text's line, as WCAG allows.
+ */
+export function expectFullTouchTargets(root?: ReactTestInstance, least = 48): void {
+  const small = pressables(root)
+    .filter((node) => node.type !== 'Text')
+    .map((node) => ({ ...describe(node), ...touchTarget(node) }))
+    .filter(({ width, height }) => (width ?? least) < least || (height ?? least) < least);
+  expect(small).toEqual([]);
 }

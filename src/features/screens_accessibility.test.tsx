@@ -1,7 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { expectEveryCheckboxStated, expectEveryPressableNamed } from '@test/accessibility';
+import {
+  expectEveryCheckboxStated,
+  expectEveryPressableNamed,
+  expectFullTouchTargets,
+} from '@test/accessibility';
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { pressTab, renderScreen, settle } from '@test/render_screen';
@@ -126,7 +130,7 @@ const screens: [string, string, (props: Props) => ReactElement, string[]?][] = [
 
 describe('screen readers', () => {
   it.each(screens)(
-    "can name every pressable of %s and tell each checkbox's state",
+    "can name every pressable of %s, tell each checkbox's state, and press each over 48 dp",
     async (_, role, build, tabs = []) => {
       const props = services(role);
       renderScreen(build(props), { platform: props.platform });
@@ -134,10 +138,12 @@ describe('screen readers', () => {
       await settle(300);
       expectEveryPressableNamed();
       expectEveryCheckboxStated();
+      expectFullTouchTargets();
       for (const tab of tabs) {
         pressTab(tab);
         await act(async () => undefined);
         expectEveryPressableNamed();
+        expectFullTouchTargets();
       }
       screen.unmount();
     },

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from './paper_theme';
+import { Button } from './touch_target';
 
 interface AppButtonProps {
   onPress: () => void;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Checkbox } from 'react-native-paper';
 
 import { useAppTheme } from './paper_theme';
+import { kMinTouchTarget } from './touch_target';
 
 interface CheckRowProps {
   label: string;
@@ -51,6 +52,6 @@ export function CheckRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: kMinTouchTarget },
   texts: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from './paper_theme';
+import { kMinTouchTarget } from './touch_target';
 
 export interface Segment<T extends string> {
   value: T;
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
   segment: {
     flex: 1,
-    minHeight: 40,
+    minHeight: kMinTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,

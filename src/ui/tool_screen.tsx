@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from './app_button';
 import { useAppTheme } from './paper_theme';
 import { useSnackBarInset } from './snack_bar_inset';
+import { AppbarAction, AppbarBackAction } from './touch_target';
 
 export interface ToolScreenAction {
   icon: string;
@@ -49,10 +50,10 @@ export function ToolScreen({
   return (
     <View style={[styles.page, { backgroundColor: app.brand.background }]}>
       <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
+        <AppbarBackAction onPress={onBack} accessibilityLabel="Back" />
         <Appbar.Content title={title} color={app.brand.darkText} />
         {actions.map((action) => (
-          <Appbar.Action
+          <AppbarAction
             key={action.label}
             icon={action.icon}
             onPress={action.onPress}

@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   cardText: { padding: 16 },
   student: { paddingVertical: 8, paddingHorizontal: 8 },
   name: { fontWeight: '700', paddingHorizontal: 8, paddingBottom: 4 },
-  box: { minHeight: 44, paddingHorizontal: 8 },
+  box: { paddingHorizontal: 8 },
   boxLabel: { fontSize: 16 },
 });

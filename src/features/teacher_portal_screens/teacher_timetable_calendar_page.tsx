@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, List, ProgressBar, Text } from 'react-native-paper';
+import { Divider, List, ProgressBar, Text } from 'react-native-paper';
 
 import { AppCard, ToolScreen, useAppTheme, useScreenState } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
+import { IconButton, kMinTouchTarget } from '@/ui/touch_target';
 import {
   _dayHasScheduleContent,
   _sameCalendarDay,
@@ -21,6 +22,8 @@ import {
 import { TimetableHeader } from './timetable_header';
 
 const kWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const kDayGap = 4;
+const kDaySlop = { left: kDayGap / 2, right: kDayGap / 2 };
 
 function DayCell({
   state,
@@ -56,6 +59,7 @@ function DayCell({
           },
       ]}
       onPress={() => state._selectDay(date)}
+      hitSlop={kDaySlop}
       accessibilityRole="button"
       accessibilityLabel={`${selectedDayTitle(date)}${hasClasses ? ', has classes' : ''}`}
       accessibilityState={{ selected }}
@@ -212,10 +216,18 @@ const styles = StyleSheet.create({
   padded: { padding: 14 },
   monthHeader: { flexDirection: 'row', alignItems: 'center' },
   monthTitle: { flex: 1, textAlign: 'center', fontWeight: '700', fontSize: 16 },
-  week: { flexDirection: 'row', gap: 4 },
+  // The grid reaches into the page's padding, so that on a 360 dp phone a day and half the
+  // gaps beside it are 48 dp wide.
+  week: { flexDirection: 'row', gap: kDayGap, marginHorizontal: -8 },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '700' },
-  gap: { flex: 1, height: 40 },
-  day: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  gap: { flex: 1, height: kMinTouchTarget },
+  day: {
+    flex: 1,
+    height: kMinTouchTarget,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2 },
   periodRow: { paddingVertical: 2 },
   badge: {

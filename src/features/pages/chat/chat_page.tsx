@@ -1,5 +1,5 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMemo, useSyncExternalStore } from 'react';
 
@@ -8,10 +8,14 @@ import { NewestFirstList, SegmentedControl, useAppTheme, usePlatform, useScreenS
 import { EmojiKeyboard, emojiPanelTheme } from '@/ui/emoji_keyboard';
 import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
+import { AppbarBackAction, IconButton, kMinTouchTarget, slopFor } from '@/ui/touch_target';
 import { classAndTeacher } from '../home/schedule';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
 import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
+
+// A compact chip is 32 dp high.
+const kChipSlop = { top: slopFor(32), bottom: slopFor(32) };
 
 const messageId = (message: ChatMessage) => message.id;
 
@@ -46,7 +50,7 @@ export function ChatPage(props: ChatPageProps) {
         />
       ) : (
         <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-          <Appbar.BackAction
+          <AppbarBackAction
             onPress={() => state._close()}
             color={app.brand.darkText}
             accessibilityLabel="Back"
@@ -107,6 +111,7 @@ export function ChatPage(props: ChatPageProps) {
             icon="arrow-down"
             compact
             onPress={state._showNewestMessages}
+            hitSlop={kChipSlop}
             style={styles.newMessages}
             accessibilityLabel="New messages"
           >
@@ -237,11 +242,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   input: { flex: 1 },
+  // Holds the place of the send button while a message goes out.
   sendButton: {
-    width: 44,
-    height: 44,
+    width: kMinTouchTarget,
+    height: kMinTouchTarget,
     borderRadius: 10,
-    margin: 6,
+    margin: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

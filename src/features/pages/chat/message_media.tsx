@@ -6,11 +6,13 @@ import type { ChatMessage } from '@/core/app_models';
 import { withoutDirectionMarks } from '@/core/display_text';
 import { useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
+import { slopFor } from '@/ui/touch_target';
 import type { VoiceStatus } from './voice_playback';
 
 const kBarHeights = [6, 12, 8, 14, 10, 16, 7, 13, 9, 11, 15, 8] as const;
 const kPlayingGrowth = 3;
 const kAnimationMs = 180;
+const kControlSize = 28;
 
 function useWaveColours(mine: boolean) {
   const { brand, colours } = useAppTheme().app;
@@ -88,7 +90,8 @@ function VoiceRow({
         onLongPress={onLongPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={8}
+        // The row keeps its small round control; the slop makes it a full target.
+        hitSlop={slopFor(kControlSize)}
         style={styles.control}
       >
         {status === 'loading' ? (
@@ -155,7 +158,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  control: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  control: {
+    width: kControlSize,
+    height: kControlSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   wave: { flexDirection: 'row', alignItems: 'flex-end', height: 16 + kPlayingGrowth },
   bar: { width: 2.8, marginHorizontal: 1.2, borderRadius: 3 },
   link: { textDecorationLine: 'underline' },

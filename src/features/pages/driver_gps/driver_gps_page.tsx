@@ -2,6 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '@/ui';
+import { AppbarAction } from '@/ui/touch_target';
 import { _DriverGpsPageState, type DriverGpsPageProps } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
 import { BackgroundLocationDialog, EndTripDialog } from './driver_question_dialog';
@@ -37,13 +38,13 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
           style={styles.title}
           color={app.brand.darkText}
         />
-        <Appbar.Action
+        <AppbarAction
           icon="refresh"
           onPress={() => void state._load()}
           disabled={state._loading}
           accessibilityLabel={kDriverTexts.refresh}
         />
-        <Appbar.Action
+        <AppbarAction
           icon="logout"
           onPress={() => void props.onLogout()}
           accessibilityLabel={kDriverTexts.logout}

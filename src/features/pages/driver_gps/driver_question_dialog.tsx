@@ -1,6 +1,7 @@
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { kRtl, RtlText, type CloseDialog } from '@/ui';
+import { Button } from '@/ui/touch_target';
 import { kDriverTexts } from './driver_gps_texts';
 
 interface DriverQuestion {

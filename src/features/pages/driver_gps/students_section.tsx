@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, Divider, List, Text } from 'react-native-paper';
+import { Avatar, Chip, Divider, List, Text } from 'react-native-paper';
 
 import type { BusRegistrationStudent } from '@/core/app_models';
 import { avatarLetter } from '@/core/driver_gps';
 import { AppCard, kRtl, RtlText, useAppTheme } from '@/ui';
+import { Button } from '@/ui/touch_target';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
 

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { busLine, clockTime, routeLabel } from '@/core/driver_gps';
 import { AppCard, DropdownField, kRtl, RtlText, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
+import { Button } from '@/ui/touch_target';
 import type { _DriverGpsPageState } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
 

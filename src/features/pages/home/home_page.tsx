@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper'
 import type { ChatAssignment } from '@/core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '@/ui';
 import { AppSessionContext } from '@/ui/app_session_context';
+import { AppbarAction } from '@/ui/touch_target';
 import type { ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
@@ -64,7 +65,7 @@ export function HomePage(props: HomePageProps) {
     <View style={[styles.page, { backgroundColor: app.brand.background }]} testID="home-page">
       <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
         <Appbar.Content title={state._appBarTitle()} color={app.brand.darkText} />
-        <Appbar.Action
+        <AppbarAction
           icon="refresh"
           onPress={() => void state._load()}
           accessibilityLabel="Refresh"

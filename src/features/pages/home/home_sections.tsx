@@ -1,10 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Text } from 'react-native-paper';
 
 import type { AppUser, ChatAssignment, OnlineSession } from '@/core/app_models';
 import { badgeCount } from '@/core/display_text';
 import { AppCard, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
+import { Button } from '@/ui/touch_target';
 import type { _HomePageState } from './home_page_state';
 import {
   classAndTeacher,

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Text } from 'react-native-paper';
 
 import type { ChatAssignment } from '@/core/app_models';
 import { badgeCount } from '@/core/display_text';
 import { AppCard, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
+import { Button } from '@/ui/touch_target';
 import { MessageCard } from './home_sections';
 import type { _HomePageState } from './home_page_state';
 import { nextSessionLine } from './schedule';

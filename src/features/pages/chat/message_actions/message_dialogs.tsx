@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme, type CloseDialog } from '@/ui';
 import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
+import { Button } from '@/ui/touch_target';
 
 function EditDialog({ body, close }: { body: string; close: CloseDialog<string> }) {
   const [text, setText] = useState(body);

@@ -1,6 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/ui';
+import { AppbarAction } from '@/ui/touch_target';
 
 interface SelectionBarProps {
   count: number;
@@ -15,20 +16,20 @@ export function SelectionBar({ count, onClose, onForward, onDelete }: SelectionB
   const empty = count === 0;
   return (
     <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-      <Appbar.Action
+      <AppbarAction
         icon="close"
         onPress={onClose}
         color={app.brand.darkText}
         accessibilityLabel="Close selection"
       />
       <Appbar.Content title={String(count)} color={app.brand.darkText} />
-      <Appbar.Action
+      <AppbarAction
         icon="share"
         onPress={onForward}
         disabled={empty}
         accessibilityLabel="Forward"
       />
-      <Appbar.Action
+      <AppbarAction
         icon="delete-outline"
         onPress={onDelete}
         disabled={empty}
