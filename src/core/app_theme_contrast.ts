@@ -1,5 +1,5 @@
 import type { AppThemeData } from './app_theme';
-import { contrastRatio } from './contrast';
+import { contrastRatio, withAlpha as alpha } from './contrast';
 
 /** WCAG 2 minimum for text (1.4.3) and for icons, outlines and state marks (1.4.11). */
 export const kTextContrast = 4.5;
@@ -17,11 +17,6 @@ export interface ContrastShortfall {
   name: string;
   ratio: number;
   minimum: number;
-}
-
-function alpha(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
 /**

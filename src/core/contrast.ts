@@ -6,6 +6,12 @@ export interface Rgba {
   a: number;
 }
 
+/** "#RRGGBB" at an opacity from 0 to 1, as "rgba(r, g, b, a)". */
+export function withAlpha(hex: string, opacity: number): string {
+  const { r, g, b } = parseColour(hex);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
 /** Reads "#RRGGBB", "#RRGGBBAA", "rgb(r, g, b)" and "rgba(r, g, b, a)". */
 export function parseColour(text: string): Rgba {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(text);

@@ -5,13 +5,9 @@ import {
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { AppThemeData } from '../core/app_theme';
+import { withAlpha } from '../core/contrast';
 
 export type PaperAppTheme = MD3Theme & { app: AppThemeData };
-
-function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
 
 function mix(base: string, over: string, amount: number): string {
   const a = Number.parseInt(base.slice(1), 16);
