@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, Switch, Text } from 'react-native-paper';
+import { List, Switch, Text } from 'react-native-paper';
 
 import { DropdownField, ToolScreen, useAppTheme, usePlatform, useScreenState } from '@/ui';
+import { Button } from '@/ui/touch_target';
 import { ClassSelector } from '../teacher_portal_screens/class_selector';
 import {
   _TeacherPeriodAlarmSettingsPageState,
@@ -68,7 +69,6 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
               mode="text"
               onPress={() => state._openExactAlarmSettings()}
               textColor={app.brand.primary}
-              contentStyle={styles.target}
               style={styles.noticeButton}
               accessibilityLabel="Allow alarms and reminders"
             >
@@ -98,6 +98,5 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  target: { minHeight: 48 },
   noticeButton: { alignSelf: 'flex-start' },
 });
