@@ -1,3 +1,5 @@
+import bidiFactory from 'bidi-js';
+
 import {
   badgeCount,
   cutText,
@@ -10,19 +12,28 @@ import {
 const FSI = '\u2068';
 const PDI = '\u2069';
 const RLO = '\u202E';
+const PDF = '\u202C';
 
 describe('isolate', () => {
   it.each([
     ['a plain name', 'Lina Haddad', `${FSI}Lina Haddad${PDI}`],
-    ['an override in a name', `Omar${RLO} Saleh`, `${FSI}Omar${RLO} Saleh${PDI}`],
-    ['a file name hiding its extension', `evil${RLO}fdp.exe`, `${FSI}evil${RLO}fdp.exe${PDI}`],
-    ['a plate starting with an override', `${RLO}4821`, `${FSI}${RLO}4821${PDI}`],
-    ['a stray PDI that would close the isolate early', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDI}`],
+    ['an override in a name', `Omar${RLO} Saleh`, `${FSI}Omar${RLO} Saleh${PDF}${PDI}`],
+    [
+      'a file name hiding its extension',
+      `evil${RLO}fdp.exe`,
+      `${FSI}evil${RLO}fdp.exe${PDF}${PDI}`,
+    ],
+    ['a plate starting with an override', `${RLO}4821`, `${FSI}${RLO}4821${PDF}${PDI}`],
+    [
+      'a stray PDI that would close the isolate early',
+      `a${PDI}${RLO}b`,
+      `${FSI}a${RLO}b${PDF}${PDI}`,
+    ],
     ['an isolate of its own, kept balanced', `a\u2067b${PDI}c`, `${FSI}a\u2067b${PDI}c${PDI}`],
     [
       'a line break, after which the isolate opens again',
       `x\n${RLO}y`,
-      `${FSI}x\n${FSI}${RLO}y${PDI}`,
+      `${FSI}x\n${FSI}${RLO}y${PDF}${PDI}`,
     ],
     ['a stray PDI after a line break', `\u2066x\n${PDI}y`, `${FSI}\u2066x\n${FSI}y${PDI}`],
     ['an empty text', '', `${FSI}${PDI}`],
@@ -44,6 +55,78 @@ describe('isolate', () => {
       expect(last.endsWith(`${PDI} 10:00`)).toBe(true);
       expect(depth).toBe(0);
     }
+  });
+});
+
+describe('isolate closes what the text leaves open', () => {
+  const [LRI, RLI, LRE, RLE, LRO] = ['\u2066', '\u2067', '\u202A', '\u202B', '\u202D'];
+  const cases: [string, string, string][] = [
+    ['an LRI left open', `a${LRI}b`, `${FSI}a${LRI}b${PDI}${PDI}`],
+    ['an RLI left open', `a${RLI}b`, `${FSI}a${RLI}b${PDI}${PDI}`],
+    ['an FSI left open', `a${FSI}b`, `${FSI}a${FSI}b${PDI}${PDI}`],
+    ['an LRE left open', `a${LRE}b`, `${FSI}a${LRE}b${PDF}${PDI}`],
+    ['an RLE left open', `a${RLE}b`, `${FSI}a${RLE}b${PDF}${PDI}`],
+    ['an LRO left open', `a${LRO}b`, `${FSI}a${LRO}b${PDF}${PDI}`],
+    ['an RLO left open', `a${RLO}b`, `${FSI}a${RLO}b${PDF}${PDI}`],
+    [
+      'an override with an isolate inside',
+      `${RLO}CLASS${LRI}`,
+      `${FSI}${RLO}CLASS${LRI}${PDI}${PDF}${PDI}`,
+    ],
+    [
+      'nested marks, closed innermost first',
+      `${RLE}a${LRI}b${RLO}c`,
+      `${FSI}${RLE}a${LRI}b${RLO}c${PDF}${PDI}${PDF}${PDI}`,
+    ],
+    [
+      'a PDI that also ends the override opened inside it',
+      `${RLI}a${RLO}b${PDI}c`,
+      `${FSI}${RLI}a${RLO}b${PDI}c${PDI}`,
+    ],
+    [
+      'a PDF inside an isolate, which cannot end the embedding outside it',
+      `${RLE}a${LRI}b${PDF}c${PDI}d`,
+      `${FSI}${RLE}a${LRI}b${PDF}c${PDI}d${PDF}${PDI}`,
+    ],
+    ['a stray PDF, kept since it ends nothing', `${PDF}${RLO}x`, `${FSI}${PDF}${RLO}x${PDF}${PDI}`],
+    [
+      'balanced marks, left alone',
+      `${RLE}a${PDF}${LRI}b${PDI}`,
+      `${FSI}${RLE}a${PDF}${LRI}b${PDI}${PDI}`,
+    ],
+    ['a stray PDI inside an override', `${RLO}a${PDI}b`, `${FSI}${RLO}ab${PDF}${PDI}`],
+    ['an override ended by a line break', `${RLO}a\nb`, `${FSI}${RLO}a\n${FSI}b${PDI}`],
+  ];
+
+  it.each(cases)('wraps %s', (_, text, shown) => {
+    expect(isolate(text)).toBe(shown);
+  });
+
+  // An independent implementation of the bidi algorithm says where the app's own text lands.
+  const bidi = bidiFactory();
+  const hostile = [
+    ...cases.map(([, text]) => text),
+    `${RLE}x`.repeat(130),
+    `${LRI}${RLO}`.repeat(70),
+    `${PDI}${PDF}${RLO}${PDI}`,
+  ];
+
+  it.each([
+    ['ltr', ' · Teacher 10:00'],
+    ['rtl', ' · المعلم 10:00'],
+  ] as const)('keeps what follows at its own levels in a %s line', (direction, tail) => {
+    const tailLevels = (value: string) => {
+      const line = `${isolate(value)}${tail}`;
+      return Array.from(bidi.getEmbeddingLevels(line, direction).levels.slice(-tail.length));
+    };
+    const plain = tailLevels('Class');
+    for (const text of hostile) expect([text, tailLevels(text)]).toEqual([text, plain]);
+  });
+
+  it('closes what a cut leaves open before the ellipsis', () => {
+    expect(cutText(`ab${RLO}cd${LRI}ef`, 6)).toBe(`ab${RLO}cd${LRI}${PDI}${PDF}…`);
+    const { levels } = bidi.getEmbeddingLevels(cutText(`${RLE}x`.repeat(300), 200), 'ltr');
+    expect(levels[levels.length - 1]).toBe(0);
   });
 });
 

@@ -4,30 +4,68 @@ export const kMaxShownTextLength = 500;
 const kEllipsis = '…';
 const kFsi = '\u2068';
 const kPdi = '\u2069';
+const kPdf = '\u202C';
 // Isolate initiators: LRI, RLI, FSI.
 const kIsolateStart = /[\u2066-\u2068]/u;
+// Embedding and override initiators: LRE, RLE, LRO, RLO.
+const kEmbeddingStart = /[\u202A\u202B\u202D\u202E]/u;
 // Bidi paragraph separators end every isolate and embedding opened before them.
 const kParagraphChar = /[\n\r\u001C-\u001E\u0085\u2029]/u;
 const kParagraphEnd = /(\r\n|[\n\r\u001C-\u001E\u0085\u2029])/gu;
 
 /**
+ * The isolates, embeddings and overrides a text leaves open, matched as the bidi
+ * algorithm matches them: a PDI closes its isolate and every embedding opened inside
+ * it; a PDF closes the newest embedding, but none outside the innermost open
+ * isolate; a paragraph end closes everything.
+ */
+class OpenMarks {
+  /** The closer of each open mark, oldest first. */
+  private readonly _closers: string[] = [];
+  private _isolates = 0;
+
+  /** Takes the next character; false for a PDI that has no isolate to close. */
+  take(char: string): boolean {
+    if (kIsolateStart.test(char)) {
+      this._closers.push(kPdi);
+      this._isolates += 1;
+    } else if (kEmbeddingStart.test(char)) {
+      this._closers.push(kPdf);
+    } else if (char === kPdi) {
+      if (this._isolates === 0) return false;
+      // Embeddings opened inside the isolate end with it.
+      while (this._closers.pop() !== kPdi) continue;
+      this._isolates -= 1;
+    } else if (char === kPdf) {
+      // A PDF with no embedding of its own isolate to end changes nothing.
+      if (this._closers[this._closers.length - 1] === kPdf) this._closers.pop();
+    } else if (kParagraphChar.test(char)) {
+      this._closers.length = 0;
+      this._isolates = 0;
+    }
+    return true;
+  }
+
+  /** What ends every open mark, innermost first. */
+  closers(): string {
+    return this._closers.slice().reverse().join('');
+  }
+}
+
+/**
  * A server text to compose into a line of the app's own text, wrapped in first-strong
  * isolate … pop directional isolate so direction marks inside it (U+202E and friends)
- * cannot reorder what surrounds it. A stray PDI in the text would close the isolate
- * early and is dropped; after a paragraph break the isolate is opened again.
+ * cannot reorder what surrounds it. Whatever the text leaves open is closed before the
+ * final PDI; a stray PDI would close the isolate early and is dropped; after a
+ * paragraph break the isolate is opened again.
  */
 export function isolate(text: string): string {
-  let depth = 0;
+  const marks = new OpenMarks();
   let inner = '';
   for (const char of text) {
-    if (kIsolateStart.test(char)) depth += 1;
-    else if (char === kPdi) {
-      if (depth === 0) continue;
-      depth -= 1;
-    } else if (kParagraphChar.test(char)) depth = 0;
-    inner += char;
+    if (marks.take(char)) inner += char;
   }
-  return `${kFsi}${inner.replace(kParagraphEnd, `$1${kFsi}`)}${kPdi}`;
+  return `${kFsi}${inner.replace(kParagraphEnd, `$1${kFsi}`)}${marks.closers()}${kPdi}`;
 }
 
 // Explicit direction marks, embeddings, overrides and isolates.
@@ -106,7 +144,8 @@ const kMaxUnitsPerCharacter = 32;
 
 /**
  * The text cut after `max` user-perceived characters, with "…" when anything was left
- * out. Isolates left open by the cut are closed first, so the "…" stays in place.
+ * out. Isolates, embeddings and overrides left open by the cut are closed first, so
+ * the "…" stays in place.
  */
 export function cutText(text: string, max = kMaxShownTextLength): string {
   // Fewer code units than the limit cannot hold more characters: nothing to count.
@@ -117,16 +156,12 @@ export function cutText(text: string, max = kMaxShownTextLength): string {
   if (head.length < text.length && /[\uD800-\uDBFF]$/.test(head)) head = head.slice(0, -1);
   let count = 0;
   let end = 0;
-  let open = 0;
+  const marks = new OpenMarks();
   for (const character of graphemes(head)) {
-    if (count === max) return `${text.slice(0, end)}${kPdi.repeat(open)}${kEllipsis}`;
+    if (count === max) return `${text.slice(0, end)}${marks.closers()}${kEllipsis}`;
     count += 1;
     end += character.length;
-    for (const char of character) {
-      if (kIsolateStart.test(char)) open += 1;
-      else if (char === kPdi && open > 0) open -= 1;
-      else if (kParagraphChar.test(char)) open = 0;
-    }
+    for (const char of character) marks.take(char);
   }
-  return head.length < text.length ? `${head}${kPdi.repeat(open)}${kEllipsis}` : text;
+  return head.length < text.length ? `${head}${marks.closers()}${kEllipsis}` : text;
 }

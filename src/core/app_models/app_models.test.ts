@@ -150,7 +150,7 @@ describe('class selector labels', () => {
     ],
     [
       { label: '\u202EGrade 8 A', subject_name: 'English' },
-      '\u2068\u202EGrade 8 A\u2069 · \u2068English\u2069',
+      '\u2068\u202EGrade 8 A\u202C\u2069 · \u2068English\u2069',
     ],
     [{ label: 8, subject_name: null }, '\u20688\u2069 · \u2068\u2069'],
   ])('isolates both texts of %j', (entry, label) => {

@@ -281,7 +281,7 @@ describe('hostile server texts', () => {
     const file = screen.getByRole('link', { name: 'evilfdp.exe' });
     expect(file.props.numberOfLines).toBe(2);
     expect(screen.getByText(`${iso('😂'.repeat(200))} 1`).props.numberOfLines).toBe(1);
-    expect(screen.getByText(`${iso('\u202E👍')} 99+`)).toBeTruthy();
+    expect(screen.getByText(`${iso('\u202E👍\u202C')} 99+`)).toBeTruthy();
   });
 
   it('cuts a megabyte of load error after 500 characters', async () => {

@@ -359,8 +359,8 @@ describe('hostile server texts', () => {
     const card = screen.getByTestId('chat-card');
     for (const text of [
       'S'.repeat(3000),
-      `${iso('L'.repeat(3000))} · ${iso('Omar\u202E Saleh')}`,
-      `Next session: ${iso('Quiz\u202E')} · ${iso('2026-12-21')} ${iso('10:00')}`,
+      `${iso('L'.repeat(3000))} · ${iso('Omar\u202E Saleh\u202C')}`,
+      `Next session: ${iso('Quiz\u202E\u202C')} · ${iso('2026-12-21')} ${iso('10:00')}`,
     ]) {
       expect(within(card).getByText(text).props).toMatchObject({
         numberOfLines: 2,
