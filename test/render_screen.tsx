@@ -42,3 +42,25 @@ export function pressTab(name: string): void {
   });
   fireEvent.press(screen.getByRole('tab', { name }));
 }
+
+type Rendered = ReturnType<typeof screen.toJSON>;
+type RenderedNode = Exclude<Rendered, null | unknown[]>;
+
+/**
+ * The length of the longest text the rendered screen holds, in code units: texts and
+ * text props (labels, hints, field values), as a page would hold them.
+ */
+export function longestShownText(node: Rendered = screen.toJSON()): number {
+  if (node === null) return 0;
+  if (Array.isArray(node))
+    return Math.max(0, ...node.map((child: Rendered) => longestShownText(child)));
+  const { children, props } = node as RenderedNode;
+  const texts = Object.values(props).filter((value) => typeof value === 'string');
+  return Math.max(
+    0,
+    ...texts.map((text) => text.length),
+    ...(children ?? []).map((child: RenderedNode | string) =>
+      typeof child === 'string' ? child.length : longestShownText(child),
+    ),
+  );
+}

@@ -1,5 +1,12 @@
 /** How many user-perceived characters of an error text are shown before it is cut. */
 export const kMaxShownTextLength = 500;
+/**
+ * How much of a server's name, code, label, title, date or time is kept: more than
+ * any real one holds (an e-mail address takes at most 254), so only junk is cut.
+ */
+export const kMaxLabelLength = 256;
+/** How much of a server's address, instruction or note is kept. */
+export const kMaxNoteLength = 2_000;
 
 const kEllipsis = '…';
 const kFsi = '\u2068';

@@ -5,6 +5,7 @@ import { FakeLocalNotifications, FakePushMessaging } from '@test/fakes/fake_noti
 import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import { AppUser, AuthSession, type JsonMap } from './app_models';
 import { ApiClient, ApiException, NotificationService } from './app_services';
+import { kMaxLabelLength } from './display_text';
 import {
   _nextOccurrence,
   cancelTeacherPeriodNotifications,
@@ -142,6 +143,17 @@ describe('scheduling', () => {
     expect(local.scheduled.get(100000)!.body).toBe(
       '\u2068\u2069 · \u2068P1\u2069 · \u2068Maths\u2069',
     );
+  });
+
+  it('bounds each text of a body built from megabytes', async () => {
+    const huge = (char: string) => char.repeat(1_000_000);
+    const cut = (char: string) => `\u2068${char.repeat(kMaxLabelLength)}…\u2069`;
+    const local = new FakeLocalNotifications();
+    await scheduleTeacherPeriodNotifications(local, 10, {
+      class_label: huge('L'),
+      schedule: { periods: [{ ordinal: huge('P'), standard: '08:00' }], cells: [[huge('S')]] },
+    });
+    expect(local.scheduled.get(100000)!.body).toBe(`${cut('L')} · ${cut('P')} · ${cut('S')}`);
   });
 
   it('schedules nothing without a schedule object', async () => {

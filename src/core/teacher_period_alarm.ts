@@ -5,7 +5,7 @@ import {
   isJsonMap,
   kTimetableDays,
   kTimetablePeriods,
-  looseText,
+  shownText,
   type JsonMap,
 } from './app_models';
 import { isolate } from './display_text';
@@ -92,7 +92,7 @@ export function reminderId(day: number, period: number): number {
 }
 
 function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : looseText(value);
+  return value === undefined || value === null ? '' : shownText(value);
 }
 
 /** One weekly reminder per school day and period that has a readable start time. */
@@ -129,7 +129,7 @@ export async function scheduleTeacherPeriodNotifications(
       const ordinal =
         defined?.ordinal === undefined || defined.ordinal === null
           ? String(period + 1)
-          : looseText(defined.ordinal);
+          : shownText(defined.ordinal);
       const subject = cellText(schedule, day, period).trim();
       await notifications.scheduleWeekly({
         id: reminderId(day, period),

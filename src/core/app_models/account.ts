@@ -1,4 +1,10 @@
-import { type JsonMap, strictOptionalInt, strictOptionalMap, strictOptionalString } from './json';
+import {
+  type JsonMap,
+  kWhole,
+  strictOptionalInt,
+  strictOptionalMap,
+  strictOptionalString,
+} from './json';
 
 /** The signed-in user as the server describes it. */
 export class AppUser {
@@ -15,7 +21,10 @@ export class AppUser {
     readonly photoUrl?: string,
   ) {}
 
-  /** Members are read with strict types; a wrong type fails the whole record. */
+  /**
+   * Members are read with strict types; a wrong type fails the whole record. Texts are
+   * cut like every record's.
+   */
   static fromJson(json: JsonMap): AppUser {
     return new AppUser(
       strictOptionalInt(json, 'id') ?? 0,
@@ -27,7 +36,7 @@ export class AppUser {
       strictOptionalString(json, 'email'),
       strictOptionalString(json, 'division'),
       strictOptionalInt(json, 'class_id'),
-      strictOptionalString(json, 'photo_url'),
+      strictOptionalString(json, 'photo_url', kWhole),
     );
   }
 
@@ -69,7 +78,7 @@ export class AuthSession {
 
   static fromJson(json: JsonMap): AuthSession {
     return new AuthSession(
-      strictOptionalString(json, 'token') ?? '',
+      strictOptionalString(json, 'token', kWhole) ?? '',
       AppUser.fromJson(strictOptionalMap(json, 'user') ?? {}),
     );
   }

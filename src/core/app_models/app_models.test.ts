@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { _jsonBool, _jsonInt, AppUser, assignmentLabel, AuthSession } from './index';
+import {
+  _jsonBool,
+  _jsonInt,
+  AppUser,
+  assignmentLabel,
+  AuthSession,
+  RecordTypeError,
+} from './index';
 
 describe('loose JSON readers', () => {
   it.each([
@@ -76,7 +83,7 @@ describe('AppUser', () => {
     ['email', { address: 'x' }],
     ['role', ['student']],
   ])('fails when %s holds %p', (key, value) => {
-    expect(() => AppUser.fromJson({ ...full, [key]: value })).toThrow(TypeError);
+    expect(() => AppUser.fromJson({ ...full, [key]: value })).toThrow(RecordTypeError);
   });
 
   it.each([

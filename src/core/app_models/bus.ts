@@ -1,28 +1,30 @@
-import { _jsonInt, type JsonMap, strictOptionalString } from './json';
+import { cutText, kMaxLabelLength, kMaxNoteLength } from '../display_text';
+import { _jsonInt, type JsonMap, optionalText } from './json';
 
 function optionalInt(value: unknown): number | undefined {
   return value === undefined || value === null ? undefined : _jsonInt(value);
 }
 
-/** Text form, trimmed; absent, null or blank give undefined. */
-export function _optionalString(value: unknown): string | undefined {
+/** Text form, trimmed and cut after `max` characters; absent, null or blank give undefined. */
+export function _optionalString(value: unknown, max = kMaxLabelLength): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-  return text === '' ? undefined : text;
+  return text === '' ? undefined : cutText(text, max);
 }
 
 /** A number, or a text that spells one; anything else gives undefined. */
 export function _double(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (value === undefined || value === null) return undefined;
-  const text = String(value).trim();
+  // An object's own "toString" member would be called, or fail, by String().
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
   return Number.parseFloat(text);
 }
 
 function plainText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return cutText(typeof value === 'string' ? value : JSON.stringify(value), kMaxLabelLength);
 }
 
 /** A bus route the driver may run. */
@@ -40,11 +42,11 @@ export class BusRouteOption {
   static fromJson(json: JsonMap): BusRouteOption {
     return new BusRouteOption(
       _jsonInt(json.id),
-      strictOptionalString(json, 'route_name') ?? '',
-      strictOptionalString(json, 'shift') ?? 'morning',
+      optionalText(json, 'route_name') ?? '',
+      optionalText(json, 'shift') ?? 'morning',
       _jsonInt(json.vehicle_id),
-      strictOptionalString(json, 'bus_code'),
-      strictOptionalString(json, 'plate_number'),
+      optionalText(json, 'bus_code'),
+      optionalText(json, 'plate_number'),
     );
   }
 }
@@ -68,11 +70,11 @@ export class BusTripInfo {
       _jsonInt(json.id),
       _jsonInt(json.route_id),
       optionalInt(json.vehicle_id),
-      strictOptionalString(json, 'status') ?? '',
-      strictOptionalString(json, 'route_name'),
-      strictOptionalString(json, 'route_shift') ?? strictOptionalString(json, 'shift'),
-      strictOptionalString(json, 'bus_code'),
-      strictOptionalString(json, 'plate_number'),
+      optionalText(json, 'status') ?? '',
+      optionalText(json, 'route_name'),
+      optionalText(json, 'route_shift') ?? optionalText(json, 'shift'),
+      optionalText(json, 'bus_code'),
+      optionalText(json, 'plate_number'),
       optionalInt(json.assigned_students),
     );
   }
@@ -112,13 +114,13 @@ export class BusRegistrationStudent {
       _optionalString(json.mother_mobile),
       _optionalString(json.emergency_contact_name),
       _optionalString(json.emergency_contact_mobile),
-      _optionalString(json.home_address),
+      _optionalString(json.home_address, kMaxNoteLength),
       _double(json.home_lat),
       _double(json.home_lng),
-      _optionalString(json.alt_address),
+      _optionalString(json.alt_address, kMaxNoteLength),
       _double(json.alt_lat),
       _double(json.alt_lng),
-      _optionalString(json.special_instructions),
+      _optionalString(json.special_instructions, kMaxNoteLength),
     );
   }
 }

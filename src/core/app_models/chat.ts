@@ -1,9 +1,17 @@
 import type { AppUser } from './account';
-import { _jsonBool, _jsonInt, isJsonMap, type JsonMap, strictOptionalString } from './json';
+import {
+  _jsonBool,
+  _jsonInt,
+  isJsonMap,
+  type JsonMap,
+  kWhole,
+  optionalText,
+  RecordTypeError,
+} from './json';
 
-/** A text member: JSON text or null/absent (the default); any other type fails the record. */
-function text(json: JsonMap, key: string, fallback = ''): string {
-  return strictOptionalString(json, key) ?? fallback;
+/** A text member, cut to a label's length; a member of another type counts as missing. */
+function text(json: JsonMap, key: string, fallback = '', max?: number): string {
+  return optionalText(json, key, max) ?? fallback;
 }
 
 /** A scheduled online class. */
@@ -23,8 +31,6 @@ export class OnlineSession {
   ) {}
 
   static fromJson(json: JsonMap): OnlineSession {
-    // Sent but not kept; they must still have their documented types.
-    for (const key of ['recording_url', 'notes', 'audience_scope']) strictOptionalString(json, key);
     return new OnlineSession(
       _jsonInt(json.assignment_id),
       text(json, 'subject_name'),
@@ -34,7 +40,7 @@ export class OnlineSession {
       text(json, 'session_date'),
       text(json, 'time_start'),
       text(json, 'time_end'),
-      text(json, 'meeting_url'),
+      text(json, 'meeting_url', '', kWhole),
       text(json, 'platform', 'other'),
     );
   }
@@ -130,20 +136,22 @@ export class ChatMessage {
   static fromJson(json: JsonMap): ChatMessage {
     const id = json.id;
     if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
-      throw new TypeError('"id" must be an integer');
+      // Without its id the message cannot be told apart or acted on: the list skips it.
+      throw new RecordTypeError('"id" must be an integer');
     }
     return new ChatMessage(
       id ?? 0,
       text(json, 'sender_role'),
       text(json, 'msg_type', 'text'),
-      text(json, 'body'),
+      // Copy and share take the whole body; the bubble shows a bounded part of it.
+      text(json, 'body', '', kWhole),
       text(json, 'created_at'),
-      strictOptionalString(json, 'file_name'),
-      strictOptionalString(json, 'file_url'),
-      strictOptionalString(json, 'student_name'),
-      strictOptionalString(json, 'edited_at'),
+      optionalText(json, 'file_name'),
+      optionalText(json, 'file_url', kWhole),
+      optionalText(json, 'student_name'),
+      optionalText(json, 'edited_at'),
       _parseReactions(json.reactions),
-      strictOptionalString(json, 'reaction_mine'),
+      optionalText(json, 'reaction_mine'),
     );
   }
 
@@ -240,7 +248,7 @@ export class ChatActionResult {
   static fromReactionJson(json: JsonMap): ChatActionResult {
     return new ChatActionResult(
       _parseReactions(json.reactions),
-      strictOptionalString(json, 'reaction_mine'),
+      optionalText(json, 'reaction_mine'),
     );
   }
 }

@@ -9,6 +9,7 @@ import {
   ChatReactionEmoji,
   mergeMessages,
   OnlineSession,
+  RecordTypeError,
 } from './index';
 
 describe('ChatAssignment', () => {
@@ -48,14 +49,6 @@ describe('ChatAssignment', () => {
     expect(assignment.nextOnlineSession?.title).toBe('Speaking club');
     expect(assignment.nextOnlineSession?.platform).toBe('other');
   });
-
-  it.each([
-    [{ subject_name: 3 }],
-    [{ class_label: ['A'] }],
-    [{ next_online_session: { notes: 5 } }],
-  ])('fails on a text member of another type: %p', (json) => {
-    expect(() => ChatAssignment.fromJson(json)).toThrow(TypeError);
-  });
 });
 
 describe('OnlineSession', () => {
@@ -89,8 +82,8 @@ describe('ChatMessage', () => {
     expect(message.fileUrl).toBeUndefined();
   });
 
-  it.each([['5'], [5.5], [true]])('fails when id is %p', (id) => {
-    expect(() => ChatMessage.fromJson({ id })).toThrow(TypeError);
+  it.each([['5'], [5.5], [true]])('refuses a message whose id is %p', (id) => {
+    expect(() => ChatMessage.fromJson({ id })).toThrow(RecordTypeError);
   });
 
   it.each([
@@ -140,29 +133,20 @@ describe('_parseReactions', () => {
     },
   );
 
-  it('fails on an emoji that is not a text', () => {
-    expect(() => _parseReactions([{ emoji: 1, n: 1 }])).toThrow(TypeError);
-  });
-
-  it('returns a list or fails with a type error for any JSON', () => {
+  it('returns a list for any JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
-        try {
-          const reactions = _parseReactions(value);
-          reactions.forEach((r) => {
-            expect(r.emoji).not.toBe('');
-            expect(Number.isInteger(r.count)).toBe(true);
-          });
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-        }
+        _parseReactions(value).forEach((r) => {
+          expect(r.emoji).not.toBe('');
+          expect(Number.isInteger(r.count)).toBe(true);
+        });
       }),
     );
   });
 });
 
 describe('chat record decoders', () => {
-  it('return a record or fail with a type error, whatever the server sends', () => {
+  it('return a record whatever the server sends, refusing only a message without an integer id', () => {
     const member = fc.oneof(fc.jsonValue(), fc.string(), fc.integer(), fc.constant(null));
     const keys = [
       'id',
@@ -182,21 +166,14 @@ describe('chat record decoders', () => {
     const json = fc.dictionary(fc.constantFrom(...keys), member);
     fc.assert(
       fc.property(json, (value) => {
-        for (const decode of [
-          ChatMessage.fromJson,
-          ChatAssignment.fromJson,
-          OnlineSession.fromJson,
-        ]) {
-          try {
-            decode(value);
-          } catch (error) {
-            expect(error).toBeInstanceOf(TypeError);
-          }
-        }
-        try {
-          ChatActionResult.fromReactionJson(value);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
+        ChatAssignment.fromJson(value);
+        OnlineSession.fromJson(value);
+        ChatActionResult.fromReactionJson(value);
+        const id = value.id;
+        if (id === undefined || id === null || Number.isInteger(id)) {
+          expect(ChatMessage.fromJson(value).id).toBe(id ?? 0);
+        } else {
+          expect(() => ChatMessage.fromJson(value)).toThrow(RecordTypeError);
         }
       }),
     );

@@ -15,7 +15,7 @@ export {
   mergeMessages,
   OnlineSession,
 } from './chat';
-export { _jsonBool, _jsonInt, isJsonMap, type JsonMap } from './json';
+export { _jsonBool, _jsonInt, isJsonMap, type JsonMap, RecordTypeError } from './json';
 export {
   assignmentIdOf,
   assignmentLabel,
@@ -26,4 +26,5 @@ export {
   looseText,
   scheduleForSave,
   scheduleOf,
+  shownText,
 } from './teacher';

@@ -1,3 +1,5 @@
+import { cutText, kMaxLabelLength } from '../display_text';
+
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -35,16 +37,44 @@ function describe(value: unknown): string {
   return 'an object';
 }
 
-function typeFailure(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected}, not ${describe(value)}`);
+/**
+ * A record or answer of a shape its reader cannot use. Its message is for developers;
+ * screens show a plain sentence instead.
+ */
+export class RecordTypeError extends TypeError {}
+
+function typeFailure(key: string, expected: string, value: unknown): RecordTypeError {
+  return new RecordTypeError(`"${key}" must be ${expected}, not ${describe(value)}`);
 }
 
-/** Strict optional text: absent and null give undefined, other types fail. */
-export function strictOptionalString(json: JsonMap, key: string): string | undefined {
+/** No cut: addresses, tokens and message bodies are opened, sent or copied, not laid out. */
+export const kWhole = Number.POSITIVE_INFINITY;
+
+/**
+ * A text member as records keep it: cut after `max` user-perceived characters, so no
+ * server text reaches a screen whole. Absent, null and any other type give undefined,
+ * as a missing member does.
+ */
+export function optionalText(
+  json: JsonMap,
+  key: string,
+  max: number = kMaxLabelLength,
+): string | undefined {
   const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw typeFailure(key, 'a text', value);
-  return value;
+  return typeof value === 'string' ? cutText(value, max) : undefined;
+}
+
+/** Strict optional text, cut like `optionalText`: absent and null give undefined, other types fail. */
+export function strictOptionalString(
+  json: JsonMap,
+  key: string,
+  max: number = kMaxLabelLength,
+): string | undefined {
+  const value = json[key];
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw typeFailure(key, 'a text', value);
+  }
+  return optionalText(json, key, max);
 }
 
 /** Strict optional integer: absent and null give undefined, other types fail. */

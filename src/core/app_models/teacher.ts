@@ -1,4 +1,4 @@
-import { isolate } from '../display_text';
+import { cutText, isolate, kMaxLabelLength } from '../display_text';
 import { _jsonInt, isJsonMap, type JsonMap } from './json';
 
 /** The text form of a loosely typed value: null and absent are "". */
@@ -9,9 +9,17 @@ export function looseText(value: unknown): string {
   return String(value);
 }
 
+/**
+ * A loosely typed value as a screen shows it: its text form cut after `max` characters,
+ * the same bound as the records' texts. Values sent back unchanged use `looseText`.
+ */
+export function shownText(value: unknown, max = kMaxLabelLength): string {
+  return cutText(looseText(value), max);
+}
+
 /** A teacher's class assignment as shown in every class selector: "{label} · {subject_name}". */
 export function assignmentLabel(entry: JsonMap): string {
-  return `${isolate(looseText(entry.label))} · ${isolate(looseText(entry.subject_name))}`;
+  return `${isolate(shownText(entry.label))} · ${isolate(shownText(entry.subject_name))}`;
 }
 
 export function assignmentIdOf(entry: JsonMap): number {
@@ -32,11 +40,14 @@ export function scheduleOf(timetable: JsonMap | undefined): JsonMap | undefined 
   return isJsonMap(schedule) ? schedule : undefined;
 }
 
-/** `cells[day][period]` as text (untrimmed); missing days and cells are "". */
+/**
+ * `cells[day][period]` as shown (untrimmed, cut like a label); missing days and cells
+ * are "". The editor saves what it shows.
+ */
 export function cellText(schedule: JsonMap, day: number, period: number): string {
   const cells = Array.isArray(schedule.cells) ? schedule.cells : [];
   const row: unknown = cells[day];
-  return Array.isArray(row) ? looseText(row[period]) : '';
+  return Array.isArray(row) ? shownText(row[period]) : '';
 }
 
 /** The schedule to save: the loaded one with `cells` replaced by exactly 5 × 9 trimmed texts. */

@@ -1,4 +1,4 @@
-import { AppUser, AuthSession, isJsonMap, type JsonMap } from '../app_models';
+import { AppUser, AuthSession, isJsonMap, type JsonMap, RecordTypeError } from '../app_models';
 import { untilAnswered } from '@/platform/http_port';
 import { ApiClientCore, isApiSuccess } from './api_client_core';
 import { ApiException, MobileSessionAuthException, MobileSessionNetworkException } from './errors';
@@ -21,7 +21,7 @@ export interface LoginRequest {
 function userFrom(json: JsonMap): AppUser {
   const user = json.user;
   if (user === undefined || user === null) return AppUser.fromJson({});
-  if (!isJsonMap(user)) throw new TypeError('"user" must be an object');
+  if (!isJsonMap(user)) throw new RecordTypeError('"user" must be an object');
   return AppUser.fromJson(user);
 }
 

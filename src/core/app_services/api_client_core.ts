@@ -1,5 +1,5 @@
 import { kErpApiBaseUrl } from '../api_config';
-import { isJsonMap, type JsonMap } from '../app_models';
+import { isJsonMap, type JsonMap, RecordTypeError } from '../app_models';
 import type { FileUploader, MultipartUpload } from '@/platform/file_uploader_port';
 import {
   untilAnswered,
@@ -8,7 +8,7 @@ import {
   type HttpResponse,
   type PlatformHttp,
 } from '@/platform/http_port';
-import { ApiException } from './errors';
+import { ApiException, kInvalidServerResponse } from './errors';
 import { followSameOriginRedirects } from './redirects';
 import { kNoAnswerInTime, kRequestTimeoutMs, transferLimitMs, withTimeLimit } from './time_limit';
 
@@ -196,7 +196,7 @@ export class ApiClientCore {
         `Server did not return JSON (HTTP ${status}). Check API URL. Preview: ${preview}`,
       );
     }
-    if (!isJsonMap(decoded)) throw new ApiException('Invalid server response');
+    if (!isJsonMap(decoded)) throw new ApiException(kInvalidServerResponse);
     return decoded;
   }
 
@@ -261,16 +261,24 @@ export function _apiFailureMessage(json: JsonMap, fallback: string): string {
   return error;
 }
 
-/** The list under `key`: absent or null is empty, non-objects are skipped, another type fails. */
+/**
+ * The list under `key`: absent or null is empty, another type fails. Non-objects and
+ * records their reader cannot use are skipped, so one broken record never costs the rest.
+ */
 export function readList<T>(json: JsonMap, key: string, build: (item: JsonMap) => T): T[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value
-    .filter(
-      (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
-    )
-    .map(build);
+  if (!Array.isArray(value)) throw new RecordTypeError(`"${key}" must be a list`);
+  const records: T[] = [];
+  for (const item of value) {
+    if (!isJsonMap(item)) continue;
+    try {
+      records.push(build(item));
+    } catch (error) {
+      if (!(error instanceof RecordTypeError)) throw error;
+    }
+  }
+  return records;
 }
 
 /** The answer itself when it is a success, else the failure chosen by rule with the fallback. */

@@ -1,7 +1,12 @@
 import * as fc from 'fast-check';
 
 import { scriptedServerForFile, until, type ScriptedHttpServer } from '@test/scripted_http_server';
-import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '../app_models';
+import {
+  BusRegistrationStudent,
+  BusRouteOption,
+  BusTripInfo,
+  RecordTypeError,
+} from '../app_models';
 import {
   ApiClient,
   ApiException,
@@ -41,9 +46,9 @@ describe('bus endpoints', () => {
     expect(await api.fetchCurrentDriverTrip('t')).toBeUndefined();
   });
 
-  it('fails the call on a wrongly typed trip member', async () => {
+  it('reads a wrongly typed trip member as missing', async () => {
     server.answerJson({ ok: true, trip: { id: 1, status: 3 } });
-    await expect(api.fetchCurrentDriverTrip('t')).rejects.toBeInstanceOf(TypeError);
+    expect(await api.fetchCurrentDriverTrip('t')).toMatchObject({ id: 1, status: '' });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -161,7 +166,7 @@ describe('bus endpoints', () => {
     server.answerJson({ ok: true });
     expect(await api.startDriverTrip('t', route)).toEqual(BusTripInfo.fromJson({}));
     server.answerJson({ ok: true, trip: [1] });
-    await expect(api.startDriverTrip('t', route)).rejects.toBeInstanceOf(TypeError);
+    await expect(api.startDriverTrip('t', route)).rejects.toBeInstanceOf(RecordTypeError);
   });
 });
 
@@ -175,6 +180,7 @@ describe('BusRegistrationStudent', () => {
       alt_lat: '',
       father_mobile: 201001234567,
       mother_mobile: '   ',
+      alt_lng: { toString: 0 },
     });
     expect(student).toMatchObject({
       erpStudentId: 11,
@@ -182,6 +188,7 @@ describe('BusRegistrationStudent', () => {
       homeLat: 30.05,
       homeLng: 31.2,
       altLat: undefined,
+      altLng: undefined,
       fatherMobile: '201001234567',
       motherMobile: undefined,
     });
@@ -203,7 +210,7 @@ describe('BusRegistrationStudent', () => {
     );
   });
 
-  it('records of routes and trips return a value or fail with a type error', () => {
+  it('records of routes and trips never fail, whatever the members hold', () => {
     fc.assert(
       fc.property(
         fc.dictionary(
@@ -211,13 +218,8 @@ describe('BusRegistrationStudent', () => {
           fc.jsonValue(),
         ),
         (json) => {
-          for (const decode of [BusRouteOption.fromJson, BusTripInfo.fromJson]) {
-            try {
-              decode(json);
-            } catch (error) {
-              expect(error).toBeInstanceOf(TypeError);
-            }
-          }
+          expect(typeof BusRouteOption.fromJson(json).routeName).toBe('string');
+          expect(typeof BusTripInfo.fromJson(json).status).toBe('string');
         },
       ),
     );

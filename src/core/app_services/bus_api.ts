@@ -4,6 +4,7 @@ import {
   BusTripInfo,
   isJsonMap,
   type JsonMap,
+  RecordTypeError,
 } from '../app_models';
 import type { ApiClientBase } from './account_api';
 import { _apiFailureMessage, isApiSuccess, readList, requireSuccess } from './api_client_core';
@@ -91,7 +92,7 @@ export function BusEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       });
       const trip = requireSuccess(status, json, 'Could not start trip').trip;
       if (trip === undefined || trip === null) return BusTripInfo.fromJson({});
-      if (!isJsonMap(trip)) throw new TypeError('"trip" must be an object');
+      if (!isJsonMap(trip)) throw new RecordTypeError('"trip" must be an object');
       return BusTripInfo.fromJson(trip);
     }
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { NodeFileUploader } from '@test/node_file_uploader';
 import { ScriptedHttpServer, scriptedServerForFile } from '@test/scripted_http_server';
-import { ApiClient, ApiException } from './index';
+import { RecordTypeError } from '../app_models';
+import { ApiClient, ApiException, errorText } from './index';
 
 const scripted = scriptedServerForFile();
 let server: ScriptedHttpServer;
@@ -30,14 +31,29 @@ describe('list replies', () => {
     expect(server.lastRequest.url).toBe('/mobile_api/chat/list.php');
   });
 
-  it('fails when items holds an object', async () => {
+  it('fails when items holds an object, and the screen says so plainly', async () => {
     server.answerJson({ ok: true, items: { assignment_id: 1 } });
-    await expect(api.fetchSessions('t')).rejects.toBeInstanceOf(TypeError);
+    const error = await api.fetchSessions('t').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RecordTypeError);
+    expect(errorText(error)).toBe('Invalid server response');
   });
 
-  it('fails the whole call on one bad record', async () => {
-    server.answerJson({ ok: true, messages: [{ id: 1 }, { id: '2' }] });
-    await expect(api.fetchMessages('t', 1, 'class')).rejects.toBeInstanceOf(TypeError);
+  it('skips a message without an integer id and keeps the others', async () => {
+    server.answerJson({ ok: true, messages: [{ id: 1 }, { id: '2' }, { id: 3 }] });
+    const messages = await api.fetchMessages('t', 1, 'class');
+    expect(messages.map((message) => message.id)).toEqual([1, 3]);
+  });
+
+  it('keeps a class whose subject has another type, as if it were missing', async () => {
+    server.answerJson({
+      ok: true,
+      items: [{ assignment_id: 1, subject_name: ['English'] }, { assignment_id: 2 }],
+    });
+    const classes = await api.fetchAssignments('t');
+    expect(classes.map((c) => [c.assignmentId, c.subjectName])).toEqual([
+      [1, ''],
+      [2, ''],
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>, Record<string, unknown>, string]>([

@@ -1,3 +1,4 @@
+import { RecordTypeError } from '../app_models';
 import { cutText } from '../display_text';
 import { ServerUnreachable } from '@/platform/http_port';
 
@@ -5,6 +6,9 @@ export { ServerUnreachable } from '@/platform/http_port';
 
 export const kServerUnreachable =
   'Cannot reach the school server. Check your connection and try again.';
+
+/** What a screen says of an answer whose shape the app cannot use. */
+export const kInvalidServerResponse = 'Invalid server response';
 
 /**
  * A failed server call. Its text form is "Exception: {message}", which screens
@@ -52,6 +56,8 @@ export interface ErrorTextOptions {
 }
 
 function shownText(error: unknown, withExceptionPrefix: boolean): string {
+  // A record reader's own message is for developers.
+  if (error instanceof RecordTypeError) return kInvalidServerResponse;
   // The server's (and the app's own) sentences stay as they are.
   if (error instanceof ApiException) return withExceptionPrefix ? String(error) : error.message;
   if (error instanceof ServerUnreachable) return kServerUnreachable;

@@ -1,5 +1,5 @@
 import { scriptedServerForFile, type ScriptedHttpServer } from '@test/scripted_http_server';
-import { cellText, scheduleForSave } from '../app_models';
+import { cellText, RecordTypeError, scheduleForSave } from '../app_models';
 import { ApiClient, ApiException } from './index';
 
 const scripted = scriptedServerForFile();
@@ -27,13 +27,12 @@ describe('teacher endpoints', () => {
     expect(await api.fetchTeacherAssignmentsList('t')).toEqual([]);
   });
 
-  it.each([[{ ok: true, assignments: {} }], [{ ok: true, assignments: [{ id: 1 }, 'x'] }]])(
-    'fails with a type error on %p',
-    async (json) => {
-      server.answerJson(json);
-      await expect(api.fetchTeacherAssignmentsList('t')).rejects.toBeInstanceOf(TypeError);
-    },
-  );
+  it('skips an assignment that is not an object, and fails when the list is not one', async () => {
+    server.answerJson({ ok: true, assignments: [{ id: 1 }, 'x', [2]] });
+    expect(await api.fetchTeacherAssignmentsList('t')).toEqual([{ id: 1 }]);
+    server.answerJson({ ok: true, assignments: {} });
+    await expect(api.fetchTeacherAssignmentsList('t')).rejects.toBeInstanceOf(RecordTypeError);
+  });
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['assignments', () => api.fetchTeacherAssignmentsList('t'), 'Could not load assignments'],

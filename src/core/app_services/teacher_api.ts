@@ -1,19 +1,17 @@
-import { isJsonMap, type JsonMap } from '../app_models';
+import type { JsonMap } from '../app_models';
 import type { ApiClientBase } from './account_api';
-import { requireSuccess } from './api_client_core';
+import { readList, requireSuccess } from './api_client_core';
 
 /** Assignments, the weekly timetable and the daily attendance of a teacher. */
 export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
   abstract class TeacherApi extends Base {
     async fetchTeacherAssignmentsList(token: string): Promise<JsonMap[]> {
       const { status, json } = await this._getJson('teacher/assignments.php', token);
-      const list = requireSuccess(status, json, 'Could not load assignments').assignments;
-      if (list === undefined || list === null) return [];
-      if (!Array.isArray(list)) throw new TypeError('"assignments" must be a list');
-      return list.map((entry) => {
-        if (!isJsonMap(entry)) throw new TypeError('an assignment must be an object');
-        return { ...entry };
-      });
+      return readList(
+        requireSuccess(status, json, 'Could not load assignments'),
+        'assignments',
+        (entry) => ({ ...entry }),
+      );
     }
 
     async fetchTeacherTimetable(token: string, assignmentId: number): Promise<JsonMap> {

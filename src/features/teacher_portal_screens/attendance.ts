@@ -1,4 +1,5 @@
-import { _jsonInt, isJsonMap, looseText, type JsonMap } from '@/core/app_models';
+import { _jsonInt, isJsonMap, looseText, shownText, type JsonMap } from '@/core/app_models';
+import { kMaxNoteLength } from '@/core/display_text';
 
 export type AttendanceBox = 'present' | 'late' | 'excused';
 
@@ -58,7 +59,8 @@ export function sheetRecords(sheet: JsonMap): {
           ? 'present'
           : looseText(record.status),
       );
-      notes.set(id, looseText(record.note));
+      // The note field holds what will be saved: a junk-sized note is saved cut.
+      notes.set(id, shownText(record.note, kMaxNoteLength));
     } else {
       statuses.set(id, 'present');
     }

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { deferred } from '@test/deferred';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
-import { renderScreen } from '@test/render_screen';
+import { longestShownText, renderScreen } from '@test/render_screen';
 import type { JsonMap } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
+import { kMaxLabelLength, kMaxNoteLength } from '@/core/display_text';
 import { datePickerRange, formatSheetDate, _ymd } from './attendance';
 import { _TeacherAttendancePageState, TeacherAttendancePage } from './index';
 
@@ -215,5 +216,25 @@ describe('_TeacherAttendancePageState', () => {
   it('offers dates from 1 January of the year before to 1 January of the year after', () => {
     const { startDate, endDate } = datePickerRange(new Date(2025, 5, 15));
     expect([_ymd(startDate), _ymd(endDate)]).toEqual(['2024-01-01', '2026-01-01']);
+  });
+
+  it('keeps megabytes of class, name and note to their bounds, and saves the note as shown', async () => {
+    const huge = (char: string) => char.repeat(1_000_000);
+    const { api } = setup({
+      assignments: [{ id: 3, label: huge('L'), subject_name: 'English' }],
+      answer: async () => ({
+        ok: true,
+        students: [
+          { id: 11, full_name: huge('N'), attendance: { status: 'late', note: huge('x') } },
+        ],
+      }),
+    });
+    await render(api);
+    expect(screen.getByText(`${'N'.repeat(kMaxLabelLength)}…`)).toBeTruthy();
+    expect(longestShownText()).toBeLessThan(kMaxNoteLength + 20);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-button'));
+    });
+    expect(api.attendanceSaves[0]?.notes).toEqual({ '11': `${'x'.repeat(kMaxNoteLength)}…` });
   });
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
 
-import { _jsonInt, looseText } from '@/core/app_models';
+import { _jsonInt, shownText } from '@/core/app_models';
 import { AppCard, CheckRow, ToolScreen, useAppTheme, useScreenState, type ScreenUi } from '@/ui';
 import { DatePickerModal } from '@/ui/date_picker';
 import { kTwoLines } from '@/ui/text_bounds';
@@ -93,7 +93,7 @@ export function TeacherAttendancePage(props: TeacherAttendancePageProps) {
             <AppCard key={`${id}-${index}`} testID="student-card">
               <View style={styles.student}>
                 <Text {...kTwoLines} style={[styles.name, { color: app.brand.darkText }]}>
-                  {looseText(student.full_name)}
+                  {shownText(student.full_name)}
                 </Text>
                 {kAttendanceBoxes.map((box) => (
                   <CheckRow

@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
-import { renderScreen } from '@test/render_screen';
+import { longestShownText, renderScreen } from '@test/render_screen';
 import type { JsonMap } from '@/core/app_models';
 import { ApiException, NotificationService } from '@/core/app_services';
+import { kMaxLabelLength } from '@/core/display_text';
 import {
   _dayHasScheduleContent,
   dayPeriodRows,
@@ -250,6 +251,28 @@ describe('TeacherTimetablePage', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 680, height: 92 } },
     });
     expect(StyleSheet.flatten(screen.getByTestId('period-3').props.style).height).toBe(92);
+  });
+
+  it('keeps megabytes of label, ordinal and cell to their bounds, and sends the title back whole', async () => {
+    const huge = (char: string) => char.repeat(1_000_000);
+    const cut = (char: string) => `${char.repeat(kMaxLabelLength)}…`;
+    const api = teacherApi({
+      ok: true,
+      title: huge('T'),
+      class_label: huge('L'),
+      schedule: { periods: [{ ordinal: huge('P') }], cells: [[huge('C')]] },
+    });
+    await show(api);
+    expect(screen.getByText(cut('L'))).toBeTruthy();
+    expect(screen.getByText(cut('P'))).toBeTruthy();
+    expect(screen.getByLabelText('Sun, period 1').props.value).toBe(cut('C'));
+    expect(longestShownText()).toBeLessThan(2 * kMaxLabelLength);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-timetable'));
+    });
+    const saved = api.timetableSaves[0]!;
+    expect(saved.title).toHaveLength(1_000_000);
+    expect((saved.schedule.cells as string[][])[0]![0]).toBe(cut('C'));
   });
 
   it('shows "No data" and no save button for a document without a schedule', async () => {

@@ -1,4 +1,10 @@
-import { isJsonMap, kTimetablePeriods, looseText, type JsonMap } from '@/core/app_models';
+import {
+  isJsonMap,
+  kTimetablePeriods,
+  looseText,
+  shownText,
+  type JsonMap,
+} from '@/core/app_models';
 
 /** Sunday 0 to Thursday 4; Friday and Saturday have no regular classes. */
 export function timetableWeekdayIndex(date: Date): number | undefined {
@@ -67,7 +73,7 @@ export interface PeriodRow {
 export function periodTime(period: unknown): string | undefined {
   if (!isJsonMap(period)) return undefined;
   const standard = period.standard;
-  const time = looseText(
+  const time = shownText(
     standard === undefined || standard === null ? period.ramadan : standard,
   ).trim();
   return time === '' ? undefined : time;
@@ -85,10 +91,10 @@ export function dayPeriodRows(
     const period: unknown = periods[i];
     const ordinal = isJsonMap(period) ? period.ordinal : undefined;
     const cell = dayCells[i];
-    const subject = cell === undefined || cell === null ? '' : looseText(cell).trim();
+    const subject = cell === undefined || cell === null ? '' : shownText(cell).trim();
     return {
       number: i + 1,
-      title: ordinal === undefined || ordinal === null ? String(i + 1) : looseText(ordinal),
+      title: ordinal === undefined || ordinal === null ? String(i + 1) : shownText(ordinal),
       subject: subject === '' ? '—' : subject,
       time: periodTime(period),
     };

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { isJsonMap, kTimetablePeriods, looseText } from '@/core/app_models';
+import { isJsonMap, kTimetablePeriods, shownText } from '@/core/app_models';
 import { kBrand } from '@/core/app_theme';
 import { kScreenColours } from '@/core/app_theme_colours';
 import type { TextFieldController } from '@/ui';
@@ -16,7 +16,7 @@ function periodLabel(periods: unknown[], position: number): string {
   const period: unknown = periods[position];
   if (!isJsonMap(period)) return String(position + 1);
   const ordinal = period.ordinal;
-  return ordinal === undefined || ordinal === null ? String(position + 1) : looseText(ordinal);
+  return ordinal === undefined || ordinal === null ? String(position + 1) : shownText(ordinal);
 }
 
 function CellEditor({ controller, label }: { controller: TextFieldController; label: string }) {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { looseText, type JsonMap } from '@/core/app_models';
+import { shownText, type JsonMap } from '@/core/app_models';
 import { useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
 import { ClassSelector } from './class_selector';
@@ -31,7 +31,7 @@ export function TimetableHeader({ state }: { state: TimetableState }) {
         {...kTwoLines}
         style={[styles.bold, { color: app.brand.darkText }]}
       >
-        {looseText(state._timetable?.class_label)}
+        {shownText(state._timetable?.class_label)}
       </Text>
     </>
   );

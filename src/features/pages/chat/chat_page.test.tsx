@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
-import { renderScreen, settle } from '@test/render_screen';
+import { longestShownText, renderScreen, settle } from '@test/render_screen';
 import { ChatAssignment } from '@/core/app_models';
 import { ApiClient, ApiException } from '@/core/app_services';
+import { kMaxLabelLength } from '@/core/display_text';
 import { ChatPage } from './index';
 
 const iso = (text: string) => `\u2068${text}\u2069`;
@@ -253,11 +254,16 @@ describe('chat media on screen', () => {
 });
 
 describe('hostile server texts', () => {
-  it('keeps a 3,000-character class label to two lines above the messages and composer', async () => {
-    await show('student', [chatMessage({ id: 1, body: 'hi' })], 'L'.repeat(3000));
-    expect(screen.getByText(`${iso('L'.repeat(3000))} · ${iso('Omar Saleh')}`).props).toMatchObject(
-      { numberOfLines: 2, ellipsizeMode: 'tail' },
-    );
+  const kMegabyte = 1_000_000;
+  const cut = (char: string) => `${char.repeat(kMaxLabelLength)}…`;
+
+  it('keeps a megabyte of class label to its bound, on two lines above the messages and composer', async () => {
+    await show('student', [chatMessage({ id: 1, body: 'hi' })], 'L'.repeat(kMegabyte));
+    expect(screen.getByText(`${iso(cut('L'))} · ${iso('Omar Saleh')}`).props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+    expect(longestShownText()).toBeLessThan(2 * kMaxLabelLength + 20);
     expect(screen.getByTestId('message-1')).toBeTruthy();
     expect(screen.getByTestId('composer')).toBeTruthy();
   });
@@ -267,7 +273,7 @@ describe('hostile server texts', () => {
       chatMessage({
         id: 1,
         sender_role: 'teacher',
-        student_name: `${'N'.repeat(2000)}\u202E`,
+        student_name: `${'N'.repeat(kMegabyte)}\u202E`,
         msg_type: 'file',
         file_url: 'https://erp/f.php?id=1',
         file_name: 'evil\u202Efdp.exe',
@@ -277,11 +283,12 @@ describe('hostile server texts', () => {
         ],
       }),
     ]);
-    expect(screen.getByText(`${'N'.repeat(2000)}\u202E`).props.numberOfLines).toBe(2);
+    expect(screen.getByText(cut('N')).props.numberOfLines).toBe(2);
     const file = screen.getByRole('link', { name: 'evilfdp.exe' });
     expect(file.props.numberOfLines).toBe(2);
     expect(screen.getByText(`${iso('😂'.repeat(200))} 1`).props.numberOfLines).toBe(1);
     expect(screen.getByText(`${iso('\u202E👍\u202C')} 99+`)).toBeTruthy();
+    expect(longestShownText()).toBeLessThan(2 * kMaxLabelLength);
   });
 
   it('cuts a megabyte of load error after 500 characters', async () => {

@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { devicePosition } from '@test/fakes/fake_geolocation';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
-import { renderScreen, settle } from '@test/render_screen';
+import { longestShownText, renderScreen, settle } from '@test/render_screen';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { AppTheme } from '@/core/app_theme';
+import { kMaxLabelLength, kMaxNoteLength } from '@/core/display_text';
 import { EndTripDialog } from './driver_question_dialog';
 import { DriverGpsPage, kDriverTexts as t } from './index';
 
@@ -246,30 +247,51 @@ describe('student cards', () => {
 });
 
 describe('hostile server texts', () => {
-  it('bounds a long driver name, cuts a megabyte of error, and isolates a plate with an override', async () => {
+  const huge = (char: string) => char.repeat(1_000_000);
+  const cut = (char: string, bound = kMaxLabelLength) => `${char.repeat(bound)}…`;
+
+  it('keeps megabytes of route, student and driver texts to their bounds, start button included', async () => {
     const api = setup();
     api.onFetchDriverRoutes = async () => [
       BusRouteOption.fromJson({
         id: 1,
         vehicle_id: 1,
-        bus_code: 'BUS-07',
+        route_name: huge('ر'),
+        bus_code: huge('B'),
         plate_number: '\u202E4821',
       }),
     ];
+    api.onFetchDriverRouteStudents = async () => [
+      BusRegistrationStudent.fromJson({
+        erp_student_id: 1,
+        student_name: huge('N'),
+        grade: huge('G'),
+        father_name: huge('F'),
+        father_mobile: huge('1'),
+        home_address: huge('A'),
+        home_lat: 30,
+        home_lng: 31,
+        special_instructions: huge('I'),
+      }),
+    ];
+    renderScreen(
+      <DriverGpsPage session={sessionFor('driver', huge('س'))} api={api} onLogout={jest.fn()} />,
+    );
+    await settle(300);
+    expect(screen.getByText(cut('س')).props.numberOfLines).toBe(2);
+    expect(screen.getByText(cut('N'))).toBeTruthy();
+    expect(screen.getByText(`الباص: \u2068${cut('B')}\u2069 · \u20684821\u2069`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: t.startTrip })).toBeTruthy();
+    expect(longestShownText()).toBeLessThan(kMaxNoteLength + 20);
+  });
+
+  it('cuts a megabyte of error', async () => {
+    const api = setup();
     api.onFetchDriverRouteStudents = async () => {
       throw new ApiException('خ'.repeat(1_000_000));
     };
-    renderScreen(
-      <DriverGpsPage
-        session={sessionFor('driver', 'س'.repeat(3000))}
-        api={api}
-        onLogout={jest.fn()}
-      />,
-    );
-    await settle(300);
-    expect(screen.getByText('س'.repeat(3000)).props.numberOfLines).toBe(2);
+    await show(api);
     expect(within(screen.getByTestId('error-card')).getByText(`${'خ'.repeat(500)}…`)).toBeTruthy();
-    expect(screen.getByText('الباص: \u2068BUS-07\u2069 · \u20684821\u2069')).toBeTruthy();
   });
 
   it('cuts a megabyte of location error in the status line', async () => {

@@ -4,9 +4,10 @@ import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { accessibleName } from '@test/accessibility';
-import { pressTab, renderScreen } from '@test/render_screen';
+import { longestShownText, pressTab, renderScreen } from '@test/render_screen';
 import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
 import { ApiException, NotificationService } from '@/core/app_services';
+import { kMaxLabelLength } from '@/core/display_text';
 import { HomePage } from './index';
 
 // A server text inside one of the app's lines, isolated from its neighbours.
@@ -72,12 +73,17 @@ async function show(
   {
     user = {},
     classes = assignments,
-  }: { user?: Record<string, unknown>; classes?: ChatAssignment[] } = {},
+    onlineSessions = sessions,
+  }: {
+    user?: Record<string, unknown>;
+    classes?: ChatAssignment[];
+    onlineSessions?: OnlineSession[];
+  } = {},
 ) {
   const platform = createFakePlatform();
   const api = new FakeApiClient();
   api.onFetchAssignments = async () => classes;
-  api.onFetchSessions = async () => sessions;
+  api.onFetchSessions = async () => onlineSessions;
   const notifications = new NotificationService(
     platform.localNotifications,
     platform.pushMessaging,
@@ -344,23 +350,39 @@ describe('account tab', () => {
 });
 
 describe('hostile server texts', () => {
+  const huge = (char: string) => char.repeat(1_000_000);
+  const cut = (char: string) => `${char.repeat(kMaxLabelLength)}…`;
   const hostile = ChatAssignment.fromJson({
     assignment_id: 7,
-    subject_name: 'S'.repeat(3000),
+    subject_name: huge('S'),
     teacher_name: 'Omar\u202E Saleh',
-    class_label: 'L'.repeat(3000),
+    class_label: huge('L'),
     unread_class: 1e21,
     unread_private: 100,
-    next_online_session: { title: 'Quiz\u202E', session_date: '2026-12-21', time_start: '10:00' },
+    next_online_session: { title: huge('Q'), session_date: '2026-12-21', time_start: '10:00' },
   });
+  const hostileSession = OnlineSession.fromJson({
+    assignment_id: 7,
+    title: huge('T'),
+    notes: huge('N'),
+    subject_name: huge('S'),
+    teacher_name: huge('P'),
+    class_label: huge('L'),
+    session_date: huge('D'),
+    time_start: '10:00',
+    platform: huge('z'),
+    meeting_url: 'https://meet.example/q',
+  });
+  // The longest line: three cut texts, their isolates and separators.
+  const kMostShown = 3 * (kMaxLabelLength + 3) + 20;
 
-  it('bounds long labels to two lines and counts to 99+', async () => {
+  it('keeps megabytes of labels to their bounds on two lines, and counts to 99+', async () => {
     await show('student', { classes: [hostile] });
     const card = screen.getByTestId('chat-card');
     for (const text of [
-      'S'.repeat(3000),
-      `${iso('L'.repeat(3000))} · ${iso('Omar\u202E Saleh\u202C')}`,
-      `Next session: ${iso('Quiz\u202E\u202C')} · ${iso('2026-12-21')} ${iso('10:00')}`,
+      cut('S'),
+      `${iso(cut('L'))} · ${iso('Omar\u202E Saleh\u202C')}`,
+      `Next session: ${iso(cut('Q'))} · ${iso('2026-12-21')} ${iso('10:00')}`,
     ]) {
       expect(within(card).getByText(text).props).toMatchObject({
         numberOfLines: 2,
@@ -369,15 +391,30 @@ describe('hostile server texts', () => {
     }
     expect(within(card).getByText('Class chat (99+)')).toBeTruthy();
     expect(within(card).getByText('Private (99+)')).toBeTruthy();
+    expect(longestShownText()).toBeLessThan(kMostShown);
+  });
+
+  it('keeps megabytes of session texts and of the user record to their bounds', async () => {
+    await show('student', {
+      onlineSessions: [hostileSession],
+      user: { name: huge('U'), email: huge('E'), division: huge('V'), student_code: huge('C') },
+    });
+    tab('Sessions');
+    expect(screen.getByText(cut('T'))).toBeTruthy();
+    expect(longestShownText()).toBeLessThan(kMostShown);
+    tab('Account');
+    expect(screen.getAllByText(cut('U')).length).toBeGreaterThan(0);
+    expect(longestShownText()).toBeLessThan(kMostShown);
   });
 
   it('gives the teacher dashboard the same bounds', async () => {
     await show('teacher', { classes: [hostile] });
     const card = screen.getByTestId('class-card');
-    expect(within(card).getByText('L'.repeat(3000)).props.numberOfLines).toBe(2);
-    expect(within(card).getByText('S'.repeat(3000)).props.numberOfLines).toBe(2);
+    expect(within(card).getByText(cut('L')).props.numberOfLines).toBe(2);
+    expect(within(card).getByText(cut('S')).props.numberOfLines).toBe(2);
     expect(within(card).getByText('99+ new')).toBeTruthy();
     expect(within(card).getByText('Class chat (99+)')).toBeTruthy();
+    expect(longestShownText()).toBeLessThan(kMostShown);
   });
 
   it('cuts a megabyte of error message after 500 characters', async () => {
