@@ -148,6 +148,9 @@ describe('badge count', () => {
     [100, '99+'],
     [1e21, '99+'],
     [Number.MAX_SAFE_INTEGER, '99+'],
+    [-5, '0'],
+    [-0, '0'],
+    [-1e21, '0'],
   ])('%p reads %s', (count, shown) => {
     expect(badgeCount(count)).toBe(shown);
   });

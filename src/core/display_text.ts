@@ -86,9 +86,9 @@ export function withoutDirectionMarks(text: string): string {
   return text.replace(kDirectionMarks, '');
 }
 
-/** A count shown as a badge: above 99 it reads "99+". */
+/** A count shown as a badge: above 99 it reads "99+", below 0 it reads "0". */
 export function badgeCount(count: number): string {
-  return count > 99 ? '99+' : String(count);
+  return count > 99 ? '99+' : String(Math.max(0, count));
 }
 
 // Marks, joiners, variation selectors, skin tones and tag characters belong

@@ -407,6 +407,13 @@ describe('hostile server texts', () => {
     expect(longestShownText()).toBeLessThan(kMostShown);
   });
 
+  it('reads counts below 0 as 0', async () => {
+    const negative = ChatAssignment.fromJson({ unread_class: '-3', unread_private: -5 });
+    await show('student', { classes: [negative] });
+    expect(screen.getByText('Class chat (0)')).toBeTruthy();
+    expect(screen.getByText('Private (0)')).toBeTruthy();
+  });
+
   it('gives the teacher dashboard the same bounds', async () => {
     await show('teacher', { classes: [hostile] });
     const card = screen.getByTestId('class-card');
