@@ -302,6 +302,42 @@ describe('repeated message replies', () => {
     expect(after[1]).toBe(first[2]);
   });
 
+  it.each<[string, object[], [number, string][]]>([
+    [
+      'a whole reply sent twice',
+      [1, 2, 3, 1, 2, 3].map((id) => ({ id, body: `m${id}` })),
+      [
+        [1, 'm1'],
+        [2, 'm2'],
+        [3, 'm3'],
+      ],
+    ],
+    [
+      'an edited copy after the old one',
+      [
+        { id: 1, body: 'old' },
+        { id: 2, body: 'b' },
+        { id: 1, body: 'new' },
+      ],
+      [
+        [2, 'b'],
+        [1, 'new'],
+      ],
+    ],
+    ['messages without an id', [{ body: 'x' }, { body: 'y' }], [[0, 'y']]],
+  ])('keeps only the last copy of a repeated id: %s', async (_, messages, kept) => {
+    let replies = 0;
+    const fetch = async () => {
+      // A reply text of its own each time, so the records are matched rather than reused whole.
+      replies += 1;
+      server.answerJson({ ok: true, messages, reply: replies });
+      return (await api.fetchMessages('t', 4, 'class')).map((m) => [m.id, m.body]);
+    };
+    expect(await fetch()).toEqual(kept);
+    // Again, when each copy matches the record kept from the reply before.
+    expect(await fetch()).toEqual(kept);
+  });
+
   it('does not reuse a success for the same text under a failing status', async () => {
     server.answerJson({ ok: true, messages: [] });
     await api.fetchMessages('t', 4, 'class');

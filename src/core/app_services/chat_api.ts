@@ -36,6 +36,15 @@ interface KnownMessages {
   byId: Map<number, ChatMessage>;
 }
 
+/** The list with only the last copy of a repeated id, each at its own place. */
+function lastOfEachId(messages: ChatMessage[]): ChatMessage[] {
+  // By place, not by record: two equal copies may share one kept record.
+  const last = new Map<number, number>();
+  messages.forEach((message, index) => last.set(message.id, index));
+  if (last.size === messages.length) return messages;
+  return messages.filter((message, index) => last.get(message.id) === index);
+}
+
 /**
  * The reply's messages, where a message equal to a known one keeps the known
  * record (a new reply mostly repeats the last one); `same` when every record
@@ -46,13 +55,14 @@ function readMessages(
   known: KnownMessages | undefined,
 ): { messages: ChatMessage[]; same: boolean } {
   let at = 0;
-  const messages = readList(json, 'messages', (item) => {
+  const read = readList(json, 'messages', (item) => {
     // Mostly at the same place as last time.
     let old = known?.messages[at];
     at += 1;
     if (old?.id !== item.id) old = known?.byId.get(item.id as number);
     return old !== undefined && old.matchesJson(item) ? old : ChatMessage.fromJson(item);
   });
+  const messages = lastOfEachId(read);
   const same =
     known !== undefined &&
     messages.length === known.messages.length &&
