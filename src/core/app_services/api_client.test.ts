@@ -103,13 +103,19 @@ describe('answer decoding', () => {
       'a long HTML page',
       500,
       html300,
-      `Exception: Server did not return JSON (HTTP 500). Check API URL. Preview: ${html300.slice(0, 200)}…`,
+      `Exception: Server did not return JSON (HTTP 500). Check API URL. Preview: \u2068${html300.slice(0, 200)}…\u2069`,
     ],
     [
       'a page of exactly 200 characters',
       500,
       html200,
-      `Exception: Server did not return JSON (HTTP 500). Check API URL. Preview: ${html200}`,
+      `Exception: Server did not return JSON (HTTP 500). Check API URL. Preview: \u2068${html200}\u2069`,
+    ],
+    [
+      'a page with direction marks',
+      500,
+      `<h1>\u202Eerror</h1>\u2066${'z'.repeat(200)}`,
+      `Exception: Server did not return JSON (HTTP 500). Check API URL. Preview: \u2068<h1>error</h1>${'z'.repeat(186)}…\u2069`,
     ],
     ['a JSON list', 200, '[]', 'Exception: Invalid server response'],
     ['a JSON text', 200, '"ok"', 'Exception: Invalid server response'],
@@ -124,7 +130,7 @@ describe('answer decoding', () => {
   it('never cuts a preview inside an emoji', async () => {
     server.answer({ status: 500, body: `${'a'.repeat(199)}😀😀 tail` });
     const text = String(await loginFailure());
-    expect(text.endsWith(`${'a'.repeat(199)}😀…`)).toBe(true);
+    expect(text.endsWith(`${'a'.repeat(199)}😀…\u2069`)).toBe(true);
   });
 
   it('turns any body into an object or one of the decoding failures', async () => {

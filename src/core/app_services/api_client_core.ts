@@ -1,4 +1,5 @@
 import { kErpApiBaseUrl } from '../api_config';
+import { isolate, withoutDirectionMarks } from '../display_text';
 import { isJsonMap, type JsonMap, RecordTypeError } from '../app_models';
 import type { FileUploader, MultipartUpload } from '@/platform/file_uploader_port';
 import {
@@ -188,12 +189,8 @@ export class ApiClientCore {
     try {
       decoded = JSON.parse(body);
     } catch {
-      // Counted in code points so an emoji is never cut in half.
-      const chars = Array.from(body);
-      const preview =
-        chars.length <= kPreviewLength ? body : `${chars.slice(0, kPreviewLength).join('')}…`;
       throw new ApiException(
-        `Server did not return JSON (HTTP ${status}). Check API URL. Preview: ${preview}`,
+        `Server did not return JSON (HTTP ${status}). Check API URL. Preview: ${preview(body)}`,
       );
     }
     if (!isJsonMap(decoded)) throw new ApiException(kInvalidServerResponse);
@@ -221,6 +218,23 @@ export class ApiClientCore {
     );
     return { status, json: this._decodeAnswer(token, status, text) };
   }
+}
+
+/**
+ * The start of a page that is not JSON, as the error quotes it: without direction marks
+ * and isolated, so neither an override in the page nor its direction turns the
+ * sentence around it. Counted in code points so an emoji is never cut in half.
+ */
+function preview(body: string): string {
+  const text = withoutDirectionMarks(body);
+  let count = 0;
+  let end = 0;
+  for (const point of text) {
+    if (count === kPreviewLength) return isolate(`${text.slice(0, end)}…`);
+    count += 1;
+    end += point.length;
+  }
+  return isolate(text);
 }
 
 /** A body cut off midway is no answer either. */
