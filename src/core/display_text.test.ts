@@ -130,6 +130,36 @@ describe('isolate closes what the text leaves open', () => {
   });
 });
 
+describe('an English sentence in a right-to-left line', () => {
+  const bidi = bidiFactory();
+  // What the line shows from left to right, its invisible marks left out.
+  const visual = (line: string) => {
+    // Code units, as the library counts.
+    const chars = line.split('');
+    const levels = bidi.getEmbeddingLevels(line, 'rtl');
+    for (const segment of bidi.getReorderSegments(line, levels)) {
+      const [start, end] = segment as [number, number];
+      chars.splice(start, end - start + 1, ...chars.slice(start, end + 1).reverse());
+    }
+    return chars.join('').replace(/[\u202A-\u202E\u2066-\u2069]/gu, '');
+  };
+
+  // [where, the line around the sentence, shown plain, shown isolated]
+  it.each<[string, (error: string) => string, string, string]>([
+    ['alone', (error) => error, '.Could not load bus routes', 'Could not load bus routes.'],
+    [
+      'after an Arabic lead',
+      (error) => `توقف GPS: ${error}`,
+      '.GPS: Could not load bus routes فقوت',
+      'Could not load bus routes. :GPS فقوت',
+    ],
+  ])('keeps its full stop at its end only when isolated, %s', (_, line, plain, isolated) => {
+    const sentence = 'Could not load bus routes.';
+    expect(visual(line(sentence))).toBe(plain);
+    expect(visual(line(isolate(sentence)))).toBe(isolated);
+  });
+});
+
 describe('file names without direction marks', () => {
   it.each([
     ['evil\u202Efdp.exe', 'evilfdp.exe'],

@@ -14,6 +14,9 @@ import { DriverGpsPage, kDriverTexts as t } from './index';
 
 const kDriver = AppTheme.light().colours.driver;
 
+// An error's text as this right-to-left screen shows it: isolated.
+const iso = (text: string) => `\u2068${text}\u2069`;
+
 const routes = [
   {
     id: 1,
@@ -127,7 +130,7 @@ describe('DriverGpsPage', () => {
     );
 
     await act(async () => platform.geolocation.fail('GPS signal lost'));
-    expect(screen.getByText('توقف GPS: GPS signal lost')).toBeTruthy();
+    expect(screen.getByText(`توقف GPS: ${iso('GPS signal lost')}`)).toBeTruthy();
     expect(colorOf('trip-status')).toBe(kDriver.notTracking);
     expect(screen.getByLabelText(t.gpsOff)).toBeTruthy();
     await press(button(t.restartGps));
@@ -170,7 +173,7 @@ describe('DriverGpsPage', () => {
     };
     await show(api);
     expect(
-      within(screen.getByTestId('error-card')).getByText('Could not load bus routes'),
+      within(screen.getByTestId('error-card')).getByText(iso('Could not load bus routes')),
     ).toBeTruthy();
     api.onFetchDriverRoutes = async () => routes;
     await press(screen.getByLabelText(t.refresh));
@@ -291,13 +294,17 @@ describe('hostile server texts', () => {
       throw new ApiException('خ'.repeat(1_000_000));
     };
     await show(api);
-    expect(within(screen.getByTestId('error-card')).getByText(`${'خ'.repeat(500)}…`)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('error-card')).getByText(iso(`${'خ'.repeat(500)}…`)),
+    ).toBeTruthy();
   });
 
   it('cuts a megabyte of location error in the status line', async () => {
     const api = setup({ trip: BusTripInfo.fromJson({ id: 9, route_id: 1 }) });
     const { platform } = await show(api);
     await act(async () => platform.geolocation.fail('g'.repeat(1_000_000)));
-    expect(screen.getByTestId('trip-status').props.children).toBe(`توقف GPS: ${'g'.repeat(500)}…`);
+    expect(screen.getByTestId('trip-status').props.children).toBe(
+      `توقف GPS: ${iso(`${'g'.repeat(500)}…`)}`,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { isolate } from '@/core/display_text';
 import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '@/ui';
 import { AppbarAction } from '@/ui/touch_target';
 import { _DriverGpsPageState, type DriverGpsPageProps } from './driver_gps_page_state';
@@ -68,7 +69,7 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
               testID="error-card"
             >
               <RtlText style={[styles.error, { color: app.colours.driver.errorText }]}>
-                {state._error}
+                {isolate(state._error)}
               </RtlText>
             </AppCard>
           ) : null}

@@ -7,6 +7,9 @@ import { deferred } from '@test/deferred';
 import { open, routes, settled, start, student, tripOn } from '@test/driver_gps_state_kit';
 import { kDriverTexts as t } from './index';
 
+// An error's text as this right-to-left screen shows it: isolated.
+const iso = (text: string) => `\u2068${text}\u2069`;
+
 describe('permissions before tracking', () => {
   type Row = [
     string,
@@ -170,13 +173,13 @@ describe('permissions before tracking', () => {
 
 describe('stream errors and stopping', () => {
   it.each([
-    ['GPS signal lost', 'توقف GPS: GPS signal lost'],
+    ['GPS signal lost', `توقف GPS: ${iso('GPS signal lost')}`],
     ['', 'توقف GPS: تعذر الحصول على الموقع من الجهاز.'],
     [' \n', 'توقف GPS: تعذر الحصول على الموقع من الجهاز.'],
     ['java.lang.SecurityException: ', 'توقف GPS: تعذر الحصول على الموقع من الجهاز.'],
     [
       'java.lang.SecurityException: Location permission revoked',
-      'توقف GPS: Location permission revoked',
+      `توقف GPS: ${iso('Location permission revoked')}`,
     ],
   ])('says why the stream stopped for the error text %p', async (message, status) => {
     const { state, geolocation } = open();
@@ -190,7 +193,7 @@ describe('stream errors and stopping', () => {
     await start(state);
     await settled(() => geolocation.fail('GPS signal lost'));
     expect(state._tracking).toBe(false);
-    expect(state._status).toBe('توقف GPS: GPS signal lost');
+    expect(state._status).toBe(`توقف GPS: ${iso('GPS signal lost')}`);
     expect(geolocation.live).toHaveLength(1);
 
     geolocation.calls.length = 0;
@@ -439,7 +442,7 @@ describe('route students', () => {
   it.each<[BusEventType, () => Promise<void>, string]>([
     ['boarded', saved, t.boardedSaved],
     ['dropped', saved, t.droppedSaved],
-    ['boarded', refused, 'Student is not on this route'],
+    ['boarded', refused, iso('Student is not on this route')],
   ])('marks %s and tells the driver', async (eventType, answer, message) => {
     const { state, api, ui } = open();
     await start(state);

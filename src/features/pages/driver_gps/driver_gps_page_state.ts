@@ -6,6 +6,7 @@ import type {
 } from '@/core/app_models';
 import { ApiException, type ApiClient, type BusEventType } from '@/core/app_services';
 import { both } from '@/core/both';
+import { isolate } from '@/core/display_text';
 import { mapSearchUrl, preselectedRoute, telUrl } from '@/core/driver_gps';
 import { NewestWins } from '@/core/latest_wins';
 import type {
@@ -276,7 +277,7 @@ export class _DriverGpsPageState
         );
       }
     } catch (error) {
-      if (this.mounted) this.ui.showSnackBar(errorText(error), kRightToLeft);
+      if (this.mounted) this.ui.showSnackBar(isolate(errorText(error)), kRightToLeft);
     }
   }
 

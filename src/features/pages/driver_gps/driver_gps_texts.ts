@@ -1,7 +1,11 @@
 import { errorText } from '@/core/app_services';
 import { isolate } from '@/core/display_text';
 
-/** The driver screen's texts (Arabic, shown right to left). */
+/**
+ * The driver screen's texts (Arabic, shown right to left). An error's text, often an
+ * English sentence, is isolated wherever it is shown here, or its full stop lands at
+ * its start.
+ */
 export const kDriverTexts = {
   title: 'GPS السائقين',
   refresh: 'تحديث',
@@ -31,7 +35,7 @@ export const kDriverTexts = {
   // The platform's error may have no text at all; the line still says why.
   gpsStopped: (error: string) => {
     const reason = errorText(error).trim();
-    return `توقف GPS: ${reason === '' ? 'تعذر الحصول على الموقع من الجهاز.' : reason}`;
+    return `توقف GPS: ${reason === '' ? 'تعذر الحصول على الموقع من الجهاز.' : isolate(reason)}`;
   },
   sendFailed: 'تعذر إرسال آخر موقع؛ سيحاول التطبيق مع النقطة التالية.',
   pendingPositions: (count: number) => `مواقع بانتظار الإرسال: ${count}`,
