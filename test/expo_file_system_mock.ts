@@ -14,6 +14,8 @@ export const writes: number[] = [];
 
 export const FileMode = { ReadOnly: 'r', WriteOnly: 'w' } as const;
 export const Paths = { cache: { uri: 'file:///cache' } };
+// expo-file-system's provider, which serves the cache under this name.
+const kCacheContent = 'content://school.halvern.mobile.FileSystemFileProvider/cached_expo_files';
 
 type Place = string | { uri: string };
 
@@ -30,7 +32,7 @@ function filesIn(folder: string): Map<string, Uint8Array> {
 
 export class File {
   readonly folder: string;
-  readonly name: string;
+  name: string;
 
   constructor(where: Place, name?: string) {
     const uri = joined(where, name);
@@ -48,6 +50,29 @@ export class File {
 
   get size(): number {
     return this._bytes().length;
+  }
+
+  get parentDirectory(): Directory {
+    return new Directory(this.folder);
+  }
+
+  /** What another app is handed: the path under the cache, each part encoded, as FileProvider does. */
+  get contentUri(): string {
+    const path = this.uri.slice(Paths.cache.uri.length).split('/').map(encodeURIComponent);
+    return `${kCacheContent}${path.join('/')}`;
+  }
+
+  /** In its folder only; a name longer than a file system takes fails, as the native move does. */
+  rename(name: string): void {
+    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+      throw new Error('child name must be a single path segment');
+    }
+    if (new TextEncoder().encode(name).length > 255) throw new Error('File name too long');
+    const bytes = this._bytes();
+    const folder = filesIn(this.folder);
+    folder.delete(this.name);
+    folder.set(name, bytes);
+    this.name = name;
   }
 
   create(): void {
@@ -107,16 +132,20 @@ export class Directory {
     this.uri = joined(where, name);
   }
 
+  /** A folder that holds folders is there too. */
   get exists(): boolean {
-    return folders.has(this.uri);
+    return [...folders.keys()].some((uri) => uri === this.uri || uri.startsWith(`${this.uri}/`));
   }
 
   create(): void {
     if (!folders.has(this.uri)) folders.set(this.uri, new Map());
   }
 
+  /** With everything under it. */
   delete(): void {
-    folders.delete(this.uri);
+    for (const uri of [...folders.keys()]) {
+      if (uri === this.uri || uri.startsWith(`${this.uri}/`)) folders.delete(uri);
+    }
   }
 
   list(): File[] {

@@ -1,10 +1,10 @@
 import { kAttachmentDownload } from '@/core/app_services';
-import type { DownloadLimits } from '@/platform/files_port';
-import { downloadInto, type DownloadGet } from '@/platform/media_download';
-import { CookieJarHttp } from './cookie_jar_http';
+import type { DownloadLimits, FileGet } from '@/platform/files_port';
+import { downloadInto } from '@/platform/media_download';
 import { scriptedServerForFile, until, type ScriptedAnswer } from './scripted_http_server';
 
 // The download the Android and browser adapters share, with Node's fetch against a real server.
+// Which requests go is the GET's own rule (the API client's, tested with it): here a plain fetch.
 const scripted = scriptedServerForFile();
 const url = () => `${scripted.server.origin}/files/f.php?id=5&token=t`;
 const kTimedOut =
@@ -14,8 +14,8 @@ const kTooLarge = 'Exception: This attachment is too large to download (at most 
 /** Node's fetch, telling the test when the answer's headers and each of its bytes have come. */
 function watchedFetch() {
   const seen = { headers: false, bytes: 0 };
-  const get: DownloadGet = async (to, init) => {
-    const response = await fetch(to, init);
+  const get: FileGet = async (to, signal) => {
+    const response = await fetch(to, { signal });
     seen.headers = true;
     const counted = new TransformStream<Uint8Array, Uint8Array>({
       transform(chunk, controller) {
@@ -24,24 +24,26 @@ function watchedFetch() {
       },
     });
     return {
-      ok: response.ok,
       status: response.status,
       headers: response.headers,
       body: response.body === null ? null : response.body.pipeThrough(counted),
+      text: () => response.text(),
     };
   };
   return { get, seen };
 }
 
+const plainGet: FileGet = (to, signal) => fetch(to, { signal });
+
 /** A download into memory, as the browser keeps it: its status and the text of what was written. */
-async function download(limits: DownloadLimits, get: DownloadGet = fetch) {
+async function download(limits: DownloadLimits, get: FileGet = plainGet) {
   const pieces: Uint8Array[] = [];
   const status = await downloadInto(url(), get, limits, (piece) => pieces.push(piece));
   return { status, text: Buffer.concat(pieces).toString('utf8'), pieces: pieces.length };
 }
 
 /** The outcome of a download, read without waiting for it. */
-function started(limits: DownloadLimits, get: DownloadGet = fetch) {
+function started(limits: DownloadLimits, get: FileGet = plainGet) {
   const outcome: { value: unknown } = { value: 'pending' };
   const done = download(limits, get).then(
     (file) => (outcome.value = file.text),
@@ -64,18 +66,6 @@ it('writes the body of a 2xx answer as it comes and none of another', async () =
   });
   scripted.server.answer({ status: 404, body: 'missing' });
   expect(await download(kAttachmentDownload)).toEqual({ status: 404, text: '', pieces: 0 });
-});
-
-it('sends none of the cookies in the platform’s jar', async () => {
-  const http = new CookieJarHttp();
-  http.jar.set(scripted.server.origin, new Map([['PHPSESSID', 'stale']]));
-  scripted.server.answer({ status: 200, body: 'PDF-bytes' });
-  // A GET as the platform sends it; the jar's request is Node's fetch underneath.
-  const get = (to: string, init: { credentials: 'omit'; signal: AbortSignal }) =>
-    http.request(to, { method: 'GET', headers: {}, ...init }) as Promise<Response>;
-  await download(kAttachmentDownload, get);
-  expect(scripted.server.requests).toHaveLength(1);
-  expect(scripted.server.requests[0]!.headers.cookie).toBeUndefined();
 });
 
 describe('on a slow link', () => {

@@ -89,8 +89,13 @@ const requests: [string, Request, FileUploader | undefined][] = [
   ['a position upload', (api) => api.updateDriverLocation('t', 9, position), undefined],
   [
     'a download',
-    (_, origin) =>
-      downloadInto(`${origin}/files/f.php?token=t`, fetch, kAttachmentDownload, () => undefined),
+    (api, origin) =>
+      downloadInto(
+        `${origin}/files/f.php?token=t`,
+        api.getFile,
+        kAttachmentDownload,
+        () => undefined,
+      ),
     undefined,
   ],
 ];

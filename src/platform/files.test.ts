@@ -1,17 +1,18 @@
 import { Directory } from 'expo-file-system';
-import { fetch as expoFetch } from 'expo/fetch';
+import * as IntentLauncher from 'expo-intent-launcher';
 
 import { folders, reads, reset, writes } from '@test/expo_file_system_mock';
 import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
-import type { DownloadLimits } from './files_port';
+import type { DownloadLimits, FileGet } from './files_port';
 import { PlatformFiles } from './files';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('@test/expo_file_system_mock'));
-jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
 const pickFolder = jest.mocked(Directory.pickDirectoryAsync);
-const get = jest.mocked(expoFetch);
+const startActivity = jest.mocked(IntentLauncher.startActivityAsync);
+/** The caller's GET: the API client's in the app. */
+const get = jest.fn<ReturnType<FileGet>, Parameters<FileGet>>();
 const kGranted = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
 const kCache = 'file:///cache/attachment_downloads';
 const kCancelled = Object.assign(new Error('The file picker was cancelled by the user'), {
@@ -34,13 +35,26 @@ function answer(status: number, pieces: string[]) {
       controller.close();
     },
   });
-  get.mockResolvedValueOnce({ ok: status < 300, status, headers: new Headers(), body } as never);
+  get.mockResolvedValueOnce({ status, headers: new Headers(), body, text: async () => '' });
+}
+
+/** Every file under the downloads folder of the cache, by its path there, with its text. */
+function cached(): [string, string][] {
+  return [...folders]
+    .filter(([folder]) => folder.startsWith(`${kCache}/`))
+    .flatMap(([folder, names]) =>
+      [...names].map(([name, bytes]) => [
+        `${folder.slice(kCache.length + 1)}/${name}`,
+        text(bytes),
+      ]),
+    ) as [string, string][];
 }
 
 function setUp() {
   reset();
   folders.set(kGranted, new Map());
   get.mockReset();
+  startActivity.mockClear();
   const preferences = new FakeKeyValueStore();
   return { files: new PlatformFiles(preferences), preferences };
 }
@@ -48,15 +62,19 @@ function setUp() {
 /** Downloads `body` in pieces; answers the file that holds it. */
 async function downloaded(files: PlatformFiles, body: string[], maxBytes = 8): Promise<string> {
   answer(200, body);
-  const { file } = await files.download('https://erp/f.php?token=t', { ...limits, maxBytes });
+  const { file } = await files.download('https://erp/f.php?token=t', get, {
+    ...limits,
+    maxBytes,
+  });
   return file!;
 }
 
 describe('Android downloads', () => {
-  it('streams the body into a cache file a piece at a time, dropped once discarded', async () => {
+  it('streams the body of the caller’s GET into a cache file a piece at a time, dropped once discarded', async () => {
     const { files } = setUp();
     const file = await downloaded(files, ['%PDF', '-1.7']);
-    expect([...folders.get(kCache)!.values()].map(text)).toEqual(['%PDF-1.7']);
+    expect(get).toHaveBeenCalledWith('https://erp/f.php?token=t', expect.any(AbortSignal));
+    expect(cached()).toEqual([[expect.stringMatching(/^\d+-1\/body$/), '%PDF-1.7']]);
     expect(writes).toEqual([4, 4]);
     await files.writeFile(kGranted, 'scan.pdf', file);
     await files.discard(file);
@@ -64,7 +82,7 @@ describe('Android downloads', () => {
     expect([...folders.get(kGranted)!].map(([name, bytes]) => [name, text(bytes)])).toEqual([
       ['scan.pdf', '%PDF-1.7'],
     ]);
-    expect(folders.get(kCache)!.size).toBe(0);
+    expect(cached()).toEqual([]);
   });
 
   it('copies a body larger than one piece whole, a piece at a time', async () => {
@@ -85,19 +103,55 @@ describe('Android downloads', () => {
     const { files } = setUp();
     answer(status, body);
     const ended = await files
-      .download('https://erp/f.php?token=t', limits)
+      .download('https://erp/f.php?token=t', get, limits)
       .then((downloaded) => `${downloaded.status} ${downloaded.file}`, String);
     expect(ended).toBe(outcome);
-    expect(folders.get(kCache)!.size).toBe(0);
+    expect(cached()).toEqual([]);
   });
 
   it('clears what an earlier run left in the cache, but not a download still held', async () => {
     const { files } = setUp();
-    folders.set(kCache, new Map([['1-1', new Uint8Array([1])]]));
+    folders.set(`${kCache}/1-1`, new Map([['body', new Uint8Array([1])]]));
     const first = await downloaded(files, ['a']);
     const second = await downloaded(files, ['b']);
-    const held = [...folders.get(kCache)!.keys()].map((name) => `${kCache}/${name}`);
-    expect(held).toEqual([first, second]);
+    expect(cached().map(([path]) => `${kCache}/${path}`)).toEqual([first, second]);
+  });
+});
+
+describe('Android viewing', () => {
+  const kProvider = 'content://school.halvern.mobile.FileSystemFileProvider/cached_expo_files';
+
+  it.each([
+    ['its own name', 'Week 3 – reading.pdf', 'Week%203%20%E2%80%93%20reading.pdf'],
+    ['its extension alone when the name is long', `${'n'.repeat(300)}.pdf`, 'attachment.pdf'],
+    [
+      'its extension alone when the file system refuses the name',
+      `${'漢'.repeat(90)}.txt`,
+      'attachment.txt',
+    ],
+    ['neither when the name has no extension', 'x'.repeat(101), 'attachment'],
+  ])('hands the viewer a readable content URI of the file under %s', async (_, name, shownAs) => {
+    const { files } = setUp();
+    const file = await downloaded(files, ['%PDF']);
+    await files.open(file, name);
+    const [action, params] = startActivity.mock.calls[0]!;
+    expect(action).toBe('android.intent.action.VIEW');
+    expect(params).toEqual({
+      data: expect.stringMatching(new RegExp(`^${kProvider}/attachment_downloads/\\d+-1/`)),
+      flags: 1,
+    });
+    expect(params!.data!.split('/').pop()).toBe(shownAs);
+    expect(cached()).toEqual([[expect.stringMatching(/\/[^/]+$/), '%PDF']]);
+    await files.discard(file);
+    expect(cached()).toEqual([]);
+  });
+
+  it('shows no file it no longer holds', async () => {
+    const { files } = setUp();
+    const file = await downloaded(files, ['x']);
+    await files.discard(file);
+    await expect(files.open(file, 'a.pdf')).rejects.toThrow('no longer held');
+    expect(startActivity).not.toHaveBeenCalled();
   });
 });
 
@@ -143,7 +197,8 @@ describe('Android files', () => {
   it('leaves no part of a file whose copy failed', async () => {
     const { files } = setUp();
     const file = await downloaded(files, ['abc']);
-    await files.discard(file);
+    // Android may empty an app's cache when storage runs low.
+    folders.get(file.slice(0, file.lastIndexOf('/')))!.clear();
     await expect(files.writeFile(kGranted, 'a.pdf', file)).rejects.toThrow('does not exist');
     expect(folders.get(kGranted)!.size).toBe(0);
   });

@@ -1,13 +1,13 @@
-import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
 
 import { copyPieces } from './file_pieces';
 import { pickOneFile, withoutTrailingSlash } from './file_transfer';
-import type { DownloadedFile, DownloadLimits, Files } from './files_port';
+import type { DownloadedFile, DownloadLimits, FileGet, Files } from './files_port';
 import { downloadInto } from './media_download';
 import type { Preferences } from './preferences';
 
-export type { DownloadedFile, DownloadLimits, Files, PickedFile } from './files_port';
+export type { DownloadedFile, DownloadLimits, FileGet, Files, PickedFile } from './files_port';
 
 // Where the folder picker opens: the shared Download folder.
 const kDownloadFolderDocument =
@@ -15,8 +15,14 @@ const kDownloadFolderDocument =
 const kDownloadsGrantKey = 'chat_downloads_folder_uri';
 // Any other type lets the document provider append an extension of its own.
 const kOpaqueType = 'application/octet-stream';
-// Downloads wait here, in the cache, until they are saved.
+// Downloads wait here, in the cache, each in a folder of its own, until they are saved or shown.
 const kDownloadFolder = 'attachment_downloads';
+// A body's name until it is shown under the attachment's own name.
+const kBodyName = 'body';
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read this one content URI.
+const kGrantRead = 0x1;
+// Longer names are shown by their extension alone; a file name may take 255 bytes.
+const kMaxShownName = 100;
 
 function cancelled(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -43,28 +49,29 @@ async function pickFolder(): Promise<Directory | undefined> {
  * there. A user who declines gets the app's documents folder instead.
  */
 export class PlatformFiles implements Files {
-  /** Downloads not yet discarded. */
-  private readonly _held = new Set<string>();
+  /** Downloads not yet discarded, by the URI handed out: where each body is now. */
+  private readonly _held = new Map<string, File>();
   private _serial = 0;
 
   constructor(private readonly _preferences: Preferences) {}
 
   pickFile = pickOneFile;
 
-  /** Through expo/fetch, like the app's other requests; its body streams into a cache file. */
-  async download(url: string, limits: DownloadLimits): Promise<DownloadedFile> {
+  /** Its body streams into a cache file. */
+  async download(url: string, get: FileGet, limits: DownloadLimits): Promise<DownloadedFile> {
     const folder = new Directory(Paths.cache, kDownloadFolder);
     // With none held, whatever is there was left by a run that ended mid-save.
     if (this._held.size === 0 && folder.exists) folder.delete();
-    folder.create({ intermediates: true, idempotent: true });
     this._serial += 1;
-    const file = new File(folder, `${Date.now()}-${this._serial}`);
+    const own = new Directory(folder, `${Date.now()}-${this._serial}`);
+    own.create({ intermediates: true, idempotent: true });
+    const file = new File(own, kBodyName);
     file.create();
-    this._held.add(file.uri);
+    this._held.set(file.uri, file);
     let status: number;
     const out = file.open(FileMode.WriteOnly);
     try {
-      status = await downloadInto(url, expoFetch, limits, (piece) => out.writeBytes(piece));
+      status = await downloadInto(url, get, limits, (piece) => out.writeBytes(piece));
     } catch (error) {
       out.close();
       await this.discard(file.uri);
@@ -77,9 +84,31 @@ export class PlatformFiles implements Files {
   }
 
   async discard(file: string): Promise<void> {
-    if (!this._held.delete(file)) return;
-    const held = new File(file);
-    if (held.exists) held.delete();
+    const held = this._held.get(file);
+    if (held === undefined) return;
+    this._held.delete(file);
+    const folder = held.parentDirectory;
+    if (folder.exists) folder.delete();
+  }
+
+  /**
+   * A VIEW intent for a content URI of the file, which the viewer may read:
+   * Android's file provider types it by its extension, so it is first named
+   * as the attachment. Resolves when the user comes back from the viewer.
+   */
+  async open(file: string, name: string): Promise<void> {
+    const held = this._body(file);
+    if (held.name === kBodyName) nameAs(held, name);
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: held.contentUri,
+      flags: kGrantRead,
+    });
+  }
+
+  private _body(file: string): File {
+    const held = this._held.get(file);
+    if (held === undefined) throw new Error('The download is no longer held');
+    return held;
   }
 
   temporaryDirectory(): string {
@@ -99,7 +128,8 @@ export class PlatformFiles implements Files {
     return folder.uri;
   }
 
-  async writeFile(directory: string, name: string, from: string): Promise<void> {
+  async writeFile(directory: string, name: string, held: string): Promise<void> {
+    const from = this._body(held).uri;
     if (!directory.startsWith('content:')) {
       const file = new File(new Directory(directory), name);
       file.create({ overwrite: true, intermediates: true });
@@ -125,11 +155,27 @@ export class PlatformFiles implements Files {
    * The system folder picker: the user chooses where the file goes; the
    * document provider gives it a new name rather than replace one there.
    */
-  async saveWithDialog(suggestedName: string, from: string): Promise<boolean> {
+  async saveWithDialog(suggestedName: string, held: string): Promise<boolean> {
+    const from = this._body(held).uri;
     const folder = await pickFolder();
     if (folder === undefined) return false;
     await copyPieces(from, folder.createFile(suggestedName, kOpaqueType));
     return true;
+  }
+}
+
+/** Renames a held body in its own folder, by its extension alone when the name will not do. */
+function nameAs(body: File, name: string): void {
+  const extension = /\.[A-Za-z0-9]{1,10}$/.exec(name)?.[0] ?? '';
+  const names =
+    name.length <= kMaxShownName ? [name, `attachment${extension}`] : [`attachment${extension}`];
+  for (const candidate of names) {
+    try {
+      body.rename(candidate);
+      return;
+    } catch {
+      // The next candidate, else the viewer gets it untyped.
+    }
   }
 }
 

@@ -1,3 +1,12 @@
+import type { HttpResponse } from './http_port';
+
+/**
+ * One GET of a file by the caller's rules: which headers go, which redirects
+ * are followed, that no cookie is sent or kept. No answer at all fails with
+ * ServerUnreachable; the body of the answer is read as it streams.
+ */
+export type FileGet = (url: string, signal: AbortSignal) => Promise<HttpResponse>;
+
 /** A file the user picked: where to read it from and the name the picker reported. */
 export interface PickedFile {
   /** A file path or URI the uploader can stream; undefined when the picker gave none. */
@@ -8,9 +17,9 @@ export interface PickedFile {
 export interface DownloadedFile {
   readonly status: number;
   /**
-   * Where the body of a 2xx answer waits until it is saved: a file in the
-   * app's cache on Android, the browser's memory in the preview. Undefined for
-   * another status. Pass it to `discard` once done with it.
+   * The body of a 2xx answer, undefined for another status: the URI of a file
+   * in the app's cache on Android, a blob: URL of the browser's memory in the
+   * preview. A player plays it as it is. Pass it to `discard` once done with it.
    */
   readonly file: string | undefined;
 }
@@ -31,13 +40,16 @@ export interface DownloadLimits {
 export interface Files {
   /** One file of any type, contents not loaded; undefined when the user cancels. */
   pickFile(): Promise<PickedFile | undefined>;
-  /**
-   * A plain GET without extra headers, its body kept aside, never whole in memory on Android;
-   * no answer at all fails with ServerUnreachable.
-   */
-  download(url: string, limits: DownloadLimits): Promise<DownloadedFile>;
+  /** The answer of `get`, its body kept aside, never whole in memory on Android. */
+  download(url: string, get: FileGet, limits: DownloadLimits): Promise<DownloadedFile>;
   /** Drops a downloaded body; one already dropped is no fault. */
   discard(file: string): Promise<void>;
+  /**
+   * Shows the downloaded `file` in another app on Android, in a new tab in the
+   * preview, typed by the extension of `name`; resolves once it is handed
+   * over. It stays held until discarded, so the viewer can read it meanwhile.
+   */
+  open(file: string, name: string): Promise<void>;
   /** Without a trailing "/". */
   temporaryDirectory(): string;
   /** The user's downloads folder, or undefined when this device offers none. */

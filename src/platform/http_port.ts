@@ -4,6 +4,8 @@ export interface HttpResponse {
   /** "opaqueredirect" when a browser answers a redirect without saying where to. */
   readonly type?: string;
   readonly headers?: { get(name: string): string | null };
+  /** The body as it comes, where the stack can stream it; read this or `text()`, not both. */
+  readonly body?: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
 }
 

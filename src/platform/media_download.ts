@@ -1,17 +1,5 @@
-import type { DownloadLimits } from './files_port';
-import { untilAnswered } from './http_port';
-
-interface DownloadAnswer {
-  readonly ok: boolean;
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  readonly body: ReadableStream<Uint8Array> | null;
-}
-
-export type DownloadGet = (
-  url: string,
-  init: { credentials: 'omit'; signal: AbortSignal },
-) => Promise<DownloadAnswer>;
+import type { DownloadLimits, FileGet } from './files_port';
+import { untilAnswered, type HttpResponse } from './http_port';
 
 /** Takes the body's bytes in order, a piece at a time, as they come. */
 export type PieceWriter = (piece: Uint8Array) => void;
@@ -20,26 +8,28 @@ export type PieceWriter = (piece: Uint8Array) => void;
  * The length the answer declares, when it is the length of the bytes the reader gets: a body the
  * HTTP stack decompresses arrives longer than the header says.
  */
-function declaredLength(headers: DownloadAnswer['headers']): number | undefined {
-  const encoding = headers.get('content-encoding');
+function declaredLength(headers: HttpResponse['headers']): number | undefined {
+  const encoding = headers?.get('content-encoding') ?? null;
   if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return undefined;
-  const length = headers.get('content-length')?.trim() ?? '';
+  const length = headers?.get('content-length')?.trim() ?? '';
   return /^\d+$/.test(length) ? Number(length) : undefined;
 }
 
 async function readAnswer(
   url: string,
-  get: DownloadGet,
+  get: FileGet,
   signal: AbortSignal,
   limits: DownloadLimits,
   write: PieceWriter,
   moved: () => void,
 ): Promise<number> {
-  const response = await untilAnswered(() => get(url, { credentials: 'omit', signal }));
+  const response = await get(url, signal);
   moved();
-  if (!response.ok) return response.status;
+  if (response.status < 200 || response.status > 299) return response.status;
   const declared = declaredLength(response.headers);
   if (declared !== undefined && declared > limits.maxBytes) throw limits.tooLarge();
+  // A stack that cannot stream would hand over an empty file as if it were the body.
+  if (response.body === undefined) throw new Error('This HTTP client cannot stream a file');
   const reader = response.body?.getReader();
   let length = 0;
   while (reader !== undefined) {
@@ -56,11 +46,10 @@ async function readAnswer(
 }
 
 /**
- * A plain GET whose body goes to `write` as it comes, so no more of it is held
- * than one piece; the answer is its status, and the body of a status outside
- * 200 to 299 is not read. It sends no cookies; it follows redirects as the
- * platform does, since a file address carries the token only in its own
- * query, which a redirect does not pass on.
+ * A GET by `get` whose body goes to `write` as it comes, so no more of it is
+ * held than one piece; the answer is its status, and the body of a status
+ * outside 200 to 299 is not read. Which headers go, which redirects are
+ * followed and that no cookie is sent or kept is `get`'s to decide.
  *
  * A slow link is no fault as long as bytes keep coming: the download fails
  * when none has come for `stallMs`, when `totalMs` have passed in all, or as
@@ -69,7 +58,7 @@ async function readAnswer(
  */
 export function downloadInto(
   url: string,
-  get: DownloadGet,
+  get: FileGet,
   limits: DownloadLimits,
   write: PieceWriter,
 ): Promise<number> {

@@ -1,4 +1,10 @@
-import type { DownloadedFile, DownloadLimits, Files, PickedFile } from '@/platform/files_port';
+import type {
+  DownloadedFile,
+  DownloadLimits,
+  FileGet,
+  Files,
+  PickedFile,
+} from '@/platform/files_port';
 
 /** What the fake network answers: a status and the bytes of its body. */
 export interface FakeAnswer {
@@ -18,30 +24,45 @@ export class FakeFiles implements Files {
   /** The save dialog's answer: true saves, false is a cancel. */
   dialogAnswer = true;
   onWrite: () => Promise<void> = async () => undefined;
+  /** The viewer's answer; by default it takes the file. */
+  onOpen: () => Promise<void> = async () => undefined;
   readonly downloaded: string[] = [];
+  /** The GET each download was made with, in order. */
+  readonly gets: FileGet[] = [];
+  readonly opened: { name: string; bytes: Uint8Array }[] = [];
   readonly written: { directory: string; name: string; bytes: Uint8Array }[] = [];
   readonly dialogSaves: { name: string; bytes: Uint8Array }[] = [];
   /** Downloaded bodies not yet discarded, as the adapters keep them. */
   readonly held = new Map<string, Uint8Array>();
+  /** The address each downloaded file came from, kept after it is discarded. */
+  readonly sources = new Map<string, string>();
   private _serial = 0;
 
   async pickFile(): Promise<PickedFile | undefined> {
     return this.picked;
   }
 
-  async download(url: string, limits: DownloadLimits): Promise<DownloadedFile> {
+  async download(url: string, get: FileGet, limits: DownloadLimits): Promise<DownloadedFile> {
     this.downloaded.push(url);
+    this.gets.push(get);
     const { status, bytes } = await this.onDownload(url, limits);
     // Like the adapters: only the body of a 2xx answer is kept.
     if (status < 200 || status > 299) return { status, file: undefined };
     this._serial += 1;
     const file = `/cache/attachment_downloads/${this._serial}`;
     this.held.set(file, bytes);
+    this.sources.set(file, url);
     return { status, file };
   }
 
   async discard(file: string): Promise<void> {
     this.held.delete(file);
+  }
+
+  async open(file: string, name: string): Promise<void> {
+    const bytes = this._bytes(file);
+    await this.onOpen();
+    this.opened.push({ name, bytes });
   }
 
   temporaryDirectory(): string {

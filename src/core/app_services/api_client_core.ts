@@ -2,6 +2,7 @@ import { kErpApiBaseUrl } from '../api_config';
 import { isolate, withoutDirectionMarks } from '../display_text';
 import { isJsonMap, type JsonMap, RecordTypeError } from '../app_models';
 import type { FileUploader, MultipartUpload } from '@/platform/file_uploader_port';
+import type { FileGet } from '@/platform/files_port';
 import {
   untilAnswered,
   type HttpClient,
@@ -149,6 +150,14 @@ export class ApiClientCore {
       () => new ApiException(kNoAnswerInTime),
     );
   }
+
+  /**
+   * A GET of a message's file as the API's own requests go: no headers (where
+   * the token belongs it is in the address), no cookie sent or kept, redirects
+   * followed only within the origin the request started on.
+   */
+  readonly getFile: FileGet = (url, signal) =>
+    this._client(url, { method: 'GET', headers: {}, signal });
 
   /** Sign-out leaves no cookie behind in the platform's jar. */
   protected async _clearCookies(): Promise<void> {

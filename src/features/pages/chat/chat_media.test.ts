@@ -5,6 +5,7 @@ import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { ChatAssignment } from '@/core/app_models';
 import { ApiException, ServerUnreachable } from '@/core/app_services';
+import { kRedirectedElsewhere } from '@/core/app_services/redirects';
 import { kNotAWebAddress } from './chat_media';
 import { _ChatPageState } from './chat_page_state';
 
@@ -191,24 +192,59 @@ describe('attachment actions', () => {
       file_name: fileName,
     });
 
-  it('opens the URL with the token, or says there is nothing to preview', async () => {
-    const { state, platform, ui } = await openChat();
-    await state._openMessageView(file('a.pdf'));
+  it('shows a downloaded copy under the file’s name, fetched by the API’s rules', async () => {
+    const { state, platform, files, api, ui } = await openChat();
+    await state._openMessageView(file('dir/a.pdf'));
     await state._openMessageView(chatMessage({ id: 6, body: 'text only' }));
-    expect(platform.launcher.opened).toEqual(['https://erp/f.php?id=5&token=tok%2B%2F%3D']);
+    expect(files.downloaded).toEqual(['https://erp/f.php?id=5&token=tok%2B%2F%3D']);
+    expect(files.gets).toEqual([api.getFile]);
+    expect(files.opened).toEqual([{ name: 'a.pdf', bytes: new Uint8Array([1, 2, 3]) }]);
+    expect(platform.launcher.opened).toEqual([]);
     expect(ui.snackBars).toEqual(['Nothing to preview']);
     state.detach();
   });
 
-  it('says so when no application takes the attachment', async () => {
-    const { state, platform, ui } = await openChat();
-    platform.launcher.refuseOpen = true;
+  it.each([
+    [
+      'no application takes it',
+      {
+        onOpen: fail('No Activity found to handle Intent'),
+      },
+      'Could not open the attachment: No Activity found to handle Intent',
+    ],
+    [
+      'its answer is not the file',
+      { onDownload: async () => ({ status: 404, bytes: new Uint8Array() }) },
+      'Could not open the attachment: Download failed',
+    ],
+    [
+      'its answer sends the app elsewhere',
+      {
+        onDownload: async () => {
+          throw new ApiException(kRedirectedElsewhere);
+        },
+      },
+      `Could not open the attachment: ${kRedirectedElsewhere}`,
+    ],
+  ])('says so when %s', async (_, answers, text) => {
+    const { state, files, ui } = await openChat();
+    Object.assign(files, answers);
     await state._openMessageView(file('a.pdf'));
-    expect(platform.launcher.opened).toEqual([]);
-    expect(ui.snackBars).toEqual([
-      expect.stringMatching(/^Could not open the attachment: .*No Activity found/),
-    ]);
+    expect([files.opened, ui.snackBars]).toEqual([[], [text]]);
     state.detach();
+  });
+
+  it('keeps the copy a viewer has until another is shown or the chat closes', async () => {
+    const { state, files } = await openChat();
+    const held = () => [...files.held.values()];
+    files.onDownload = async () => ({ status: 200, bytes: new Uint8Array([1]) });
+    await state._openMessageView(file('a.pdf'));
+    files.onDownload = async () => ({ status: 200, bytes: new Uint8Array([2]) });
+    await state._openMessageView(file('a.pdf'));
+    expect(held()).toEqual([new Uint8Array([2])]);
+    state.detach();
+    await act(async () => undefined);
+    expect(held()).toEqual([]);
   });
 
   it.each([
@@ -280,7 +316,9 @@ describe('attachment actions', () => {
       await state._toggleAudioMessage(message('audio'));
     });
     state.detach();
-    const played = chat.platform.audio.player.calls.filter((call) => call.startsWith('play'));
+    const played = chat.platform.audio.player.calls
+      .filter((call) => call.startsWith('play '))
+      .map((call) => chat.files.sources.get(call.slice('play '.length)));
     return { ...chat, played };
   }
 
@@ -295,10 +333,9 @@ describe('attachment actions', () => {
       'https://erp/mobile_api/chat/file.php?id=5&token=tok%2B%2F%3D',
     ],
   ])('fetches a file on %s with the token only on the API origin', async (_, fileUrl, fetched) => {
-    const { platform, files, ui, played } = await useEveryWay(fileUrl);
-    expect(platform.launcher.opened).toEqual([fetched]);
-    expect(files.downloaded).toEqual([fetched]);
-    expect(played).toEqual([`play ${fetched}`]);
+    const { files, ui, played } = await useEveryWay(fileUrl);
+    expect(files.downloaded).toEqual([fetched, fetched, fetched]);
+    expect([files.opened.length, played]).toEqual([1, [fetched]]);
     expect(ui.snackBars).toEqual(['Saved']);
   });
 
@@ -309,8 +346,8 @@ describe('attachment actions', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     'data:text/html,<b>hi</b>',
   ])('never opens, saves or plays %s, and says why', async (fileUrl) => {
-    const { platform, files, ui, played } = await useEveryWay(fileUrl);
-    expect([platform.launcher.opened, files.downloaded, played]).toEqual([[], [], []]);
+    const { files, ui, played } = await useEveryWay(fileUrl);
+    expect([files.opened, files.downloaded, played]).toEqual([[], [], []]);
     expect(ui.snackBars).toEqual([kNotAWebAddress, kNotAWebAddress, kNotAWebAddress]);
   });
 });

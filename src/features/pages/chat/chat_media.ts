@@ -1,11 +1,11 @@
 import type { ChatMessage } from '@/core/app_models';
 import type { MediaTarget } from '@/core/media_address';
-import { ApiException, kAttachmentDownload, type ChatAttachment } from '@/core/app_services';
+import type { ChatAttachment } from '@/core/app_services';
 import type { AudioRecorder, RecordingSettings } from '@/platform/audio_ports';
 import type { Files } from '@/platform/files_port';
-import type { Launcher } from '@/platform/launcher';
 import { errorText, type TextFieldController } from '@/ui';
 import { attachmentFileName, voiceFileName } from './media_url';
+import type { MessageDownloads } from './message_downloads';
 
 export const kMicrophoneRefused = 'Microphone permission is required for voice messages.';
 export const kNoFilePath = 'Could not read selected file path.';
@@ -49,7 +49,7 @@ export interface ChatMediaHost {
 export interface ChatMediaServices {
   recorder: AudioRecorder;
   files: Files;
-  launcher: Launcher;
+  downloads: MessageDownloads;
   now?: () => number;
 }
 
@@ -58,6 +58,8 @@ export class ChatMedia {
   // The permission prompt and the recorder's start take a while; a second tap waits for them.
   private _starting = false;
   private readonly _now: () => number;
+  /** The last file handed to a viewer, dropped when another is shown. */
+  private _shown: string | undefined;
 
   constructor(
     private readonly _host: ChatMediaHost,
@@ -163,7 +165,7 @@ export class ChatMedia {
     if (url !== undefined) await toggle(url);
   }
 
-  /** The attachment link and the menu's "View". */
+  /** The attachment link and the menu's "View": the viewer gets the downloaded bytes, not the address. */
   async openMessageView(message: ChatMessage): Promise<void> {
     if (this._screen._mediaUrl(message.fileUrl).kind === 'none') {
       this._tell(kNothingToPreview);
@@ -171,8 +173,14 @@ export class ChatMedia {
     }
     const url = this._fetchable(message);
     if (url === undefined) return;
+    const { files, downloads } = this._services;
     try {
-      await this._services.launcher.open(url);
+      const file = await downloads.fetch(url);
+      const previous = this._shown;
+      this._shown = file;
+      if (previous !== undefined) await downloads.drop(previous);
+      if (!this._screen.mounted) return;
+      await files.open(file, attachmentFileName(message.fileName));
     } catch (error) {
       this._tell(`Could not open the attachment: ${errorText(error)}`);
     }
@@ -181,15 +189,10 @@ export class ChatMedia {
   async saveAttachment(message: ChatMessage, saveAs: boolean): Promise<void> {
     const url = this._fetchable(message);
     if (url === undefined) return;
-    const { files } = this._services;
+    const { files, downloads } = this._services;
     let file: string | undefined;
     try {
-      const downloaded = await files.download(url, kAttachmentDownload);
-      file = downloaded.file;
-      const { status } = downloaded;
-      if (file === undefined || status < 200 || status > 299) {
-        throw new ApiException('Download failed');
-      }
+      file = await downloads.fetch(url);
       const name = attachmentFileName(message.fileName);
       if (saveAs) {
         if (!(await files.saveWithDialog(name, file))) return;
@@ -202,7 +205,7 @@ export class ChatMedia {
       // The full text: a failed download reads "Save failed: Exception: Download failed".
       this._tell(`Save failed: ${errorText(error, { withExceptionPrefix: true })}`);
     } finally {
-      if (file !== undefined) await files.discard(file);
+      if (file !== undefined) await downloads.drop(file);
     }
   }
 }

@@ -224,10 +224,8 @@ describe('chat media on screen', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })),
     );
-    expect(platform.audio.player.calls).toEqual([
-      'stop',
-      'play https://erp/f.php?id=4&token=tok-student',
-    ]);
+    expect(platform.files.downloaded).toEqual(['https://erp/f.php?id=4&token=tok-student']);
+    expect(platform.audio.player.calls).toEqual(['stop', 'play /cache/attachment_downloads/1']);
     expect(screen.getByTestId('waveform-playing')).toBeTruthy();
     await settle(250);
     await act(async () =>
@@ -237,7 +235,7 @@ describe('chat media on screen', () => {
     await settle(250);
   });
 
-  it('labels an attachment with its name, or "Attachment", and opens it with the token', async () => {
+  it('labels an attachment with its name, or "Attachment", and shows it fetched with the token', async () => {
     const { platform } = await show('student', [
       chatMessage({
         id: 7,
@@ -249,7 +247,8 @@ describe('chat media on screen', () => {
     ]);
     expect(screen.getByRole('link', { name: 'Attachment' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'map.png' })));
-    expect(platform.launcher.opened).toEqual(['https://erp/f.php?id=7&token=tok-student']);
+    expect(platform.files.downloaded).toEqual(['https://erp/f.php?id=7&token=tok-student']);
+    expect(platform.files.opened.map(({ name }) => name)).toEqual(['map.png']);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   shortReplyPreview,
 } from './chat_text';
 import { ChatMedia } from './chat_media';
+import { MessageDownloads } from './message_downloads';
 import { VoicePlayback } from './voice_playback';
 import { ChatMessageActions, type ChatActionServices } from './message_actions';
 
@@ -78,6 +79,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _voice: VoicePlayback;
   /** Recording, attachments and saving. */
   readonly _media: ChatMedia;
+  /** Message files fetched to be played, shown or saved. */
+  readonly _downloads: MessageDownloads;
   /** The long-press menu, reactions, stars and selection. */
   readonly _actions: ChatMessageActions;
 
@@ -92,7 +95,12 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     this._player = _services.audio.newPlayer();
     const redraw = (change: () => void) => this.setState(change);
     const showSnackBar = (text: string) => ui.showSnackBar(text);
-    this._voice = new VoicePlayback(this._player, { screen: this, update: redraw, showSnackBar });
+    this._downloads = new MessageDownloads(_services.files, props.api.getFile);
+    this._voice = new VoicePlayback(
+      this._player,
+      { screen: this, update: redraw, showSnackBar },
+      this._downloads,
+    );
     this._media = new ChatMedia(
       {
         screen: this,
@@ -102,7 +110,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
         upload: (body, attachment) => this._sendToChat(body, attachment),
         reload: () => this._load({ initial: true }),
       },
-      { recorder: this._recorder, files: _services.files, launcher: _services.launcher },
+      { recorder: this._recorder, files: _services.files, downloads: this._downloads },
     );
     this._actions = new ChatMessageActions(this, ui, _services);
   }
@@ -123,6 +131,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     this._composer.dispose();
     this._scroll.dispose();
     this._voice.dispose();
+    void this._downloads.close();
     void this._recorder.release();
   }
 

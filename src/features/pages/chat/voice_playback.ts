@@ -1,5 +1,6 @@
 import type { AudioPlayer, PlayerState } from '@/platform/audio_ports';
 import { errorText } from '@/ui';
+import type { MessageDownloads } from './message_downloads';
 
 /** What a voice message's control shows. */
 export type VoiceStatus = 'idle' | 'loading' | 'playing';
@@ -11,10 +12,19 @@ export interface PlaybackHost {
   showSnackBar(text: string): void;
 }
 
+/** A voice message's body, downloaded for the player. */
+interface LocalVoice {
+  readonly messageId: number;
+  readonly url: string;
+  readonly file: string;
+}
+
 /**
  * Which voice message the screen's one player holds. Starting another message
  * stops the first; the player's own "stopped" and "completed" reports release
  * the message, so a finished one shows play again and starts from the top.
+ * The player gets a downloaded copy, never the address: its own network stack
+ * would follow redirects anywhere.
  */
 export class VoicePlayback {
   playerState: PlayerState = 'stopped';
@@ -23,10 +33,13 @@ export class VoicePlayback {
   private _unsubscribe: (() => void) | undefined;
   // A newer start makes an older one's late answer stale.
   private _starts = 0;
+  /** Kept while it may be played again; one at a time. */
+  private _local: LocalVoice | undefined;
 
   constructor(
     readonly player: AudioPlayer,
     private readonly _host: PlaybackHost,
+    private readonly _downloads: MessageDownloads,
   ) {}
 
   start(): void {
@@ -62,7 +75,9 @@ export class VoicePlayback {
         start = ++this._starts;
         this._host.update(() => (this.loadingAudioId = messageId));
         await this.player.stop();
-        await this.player.play(url);
+        const file = await this._localCopy(messageId, url, start);
+        if (file === undefined) return;
+        await this.player.play(file);
         if (this._host.screen.mounted && start === this._starts) {
           this._host.update(() => (this.playingMessageId = messageId));
         }
@@ -73,6 +88,21 @@ export class VoicePlayback {
     } finally {
       if (this._current(start)) this._host.update(() => (this.loadingAudioId = undefined));
     }
+  }
+
+  /** The downloaded body of the message, or undefined once a newer start has come. */
+  private async _localCopy(messageId: number, url: string, start: number) {
+    const kept = this._local;
+    if (kept?.messageId === messageId && kept.url === url) return kept.file;
+    this._local = undefined;
+    if (kept !== undefined) await this._downloads.drop(kept.file);
+    const file = await this._downloads.fetch(url);
+    if (!this._current(start)) {
+      await this._downloads.drop(file);
+      return undefined;
+    }
+    this._local = { messageId, url, file };
+    return file;
   }
 
   private _current(start: number | undefined): boolean {
