@@ -18,7 +18,7 @@ describeInBrowser('file attachments in the preview', () => {
     subject = await openedSubject(page);
   });
 
-  it('carries a file from a student to the teacher, who opens it from the server with the token', async () => {
+  it('carries a file from a student to the teacher, who opens what the app fetched with the token', async () => {
     const student = browser.page;
     const name = `reading-list-${Date.now()}.txt`;
     const contents = 'Chapter 3, pages 40 to 52';
@@ -45,8 +45,11 @@ describeInBrowser('file attachments in the preview', () => {
     await link.click();
     const tab = await opened;
     await tab.waitForLoadState();
-    expect(tab.url()).toMatch(/\/mobile_api\/chat\/file\.php\?message_id=\d+&token=[^&]+$/);
-    expect(fetched.map((response) => response.status())).toEqual([200]);
+    // The tab shows the bytes the app fetched, not the address.
+    expect(tab.url()).toMatch(new RegExp(`^blob:${new URL(browser.preview.url).origin}/`));
+    expect(fetched.map((response) => [response.status(), response.url()])).toEqual([
+      [200, expect.stringMatching(/\/mobile_api\/chat\/file\.php\?message_id=\d+&token=[^&]+$/)],
+    ]);
     expect(await tab.textContent('body')).toBe(contents);
     await teacher.context().close();
   });

@@ -30,45 +30,83 @@ interface Seen {
   headers: IncomingHttpHeaders;
 }
 
-/** Another web server on this machine, named by a message's file address; it logs what reaches it. */
-async function startOtherHost(): Promise<{ origin: string; seen: Seen[]; server: Server }> {
+interface Host {
+  origin: string;
+  seen: Seen[];
+  server: Server;
+}
+
+type Answer = (url: string) => { status: number; headers: Record<string, string>; body?: Buffer };
+
+/** Another web server on this machine, on a port of its own; it logs what reaches it. */
+async function startHost(answer: Answer): Promise<Host> {
   const seen: Seen[] = [];
-  const wav = silentWav();
   const server = createServer((request, response) => {
     seen.push({ url: request.url ?? '', headers: request.headers });
-    const voice = request.url?.startsWith('/media/voice.wav') === true;
-    response.writeHead(200, {
-      'Content-Type': voice ? 'audio/wav' : 'text/plain',
-      // Lets the preview's download read the answer, so the save completes.
-      'Access-Control-Allow-Origin': '*',
-    });
-    response.end(voice ? wav : 'Homework sheet from elsewhere');
+    const { status, headers, body } = answer(request.url ?? '');
+    // Lets the preview's fetch read the answer, as a file host that wants to be read does.
+    response.writeHead(status, { ...headers, 'Access-Control-Allow-Origin': '*' });
+    response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { origin: `http://127.0.0.1:${port}`, seen, server };
 }
 
+/** A host a message's file address names, which serves the file. */
+function startOtherHost(): Promise<Host> {
+  const wav = silentWav();
+  return startHost((url) =>
+    url.startsWith('/media/voice.wav')
+      ? { status: 200, headers: { 'Content-Type': 'audio/wav' }, body: wav }
+      : {
+          status: 200,
+          headers: { 'Content-Type': 'text/plain' },
+          body: Buffer.from('Homework sheet from elsewhere'),
+        },
+  );
+}
+
+/** A host whose every file answer plants a cookie and sends the app on to `elsewhere`. */
+function startRedirectingHost(elsewhere: () => string): Promise<Host> {
+  return startHost(() => ({
+    status: 302,
+    headers: {
+      Location: `${elsewhere()}/collect?from=file`,
+      'Set-Cookie': 'planted=from-a-file; Path=/; SameSite=None',
+    },
+  }));
+}
+
+function stop(host: Host): Promise<void> {
+  return new Promise<void>((resolve) => {
+    host.server.closeAllConnections();
+    host.server.close(() => resolve());
+  });
+}
+
 describeInBrowser('message files on another host in the preview', () => {
-  let other: Awaited<ReturnType<typeof startOtherHost>>;
+  let other: Host;
+  let redirecting: Host;
   beforeAll(async () => {
     other = await startOtherHost();
+    redirecting = await startRedirectingHost(() => other.origin);
   });
-  afterAll(
-    () =>
-      new Promise<void>((resolve) => {
-        other.server.closeAllConnections();
-        other.server.close(() => resolve());
-      }),
-  );
+  afterAll(async () => {
+    await stop(other);
+    await stop(redirecting);
+  });
 
   const kVoiceId = 990001;
   const kFileId = 990002;
   const kScriptId = 990003;
+  const kRedirectedVoiceId = 990004;
+  const kRedirectedFileId = 990005;
 
   /**
-   * The school server's messages with three more from a hostile answer: a
-   * voice message and a file on the other host, and a file whose address is script.
+   * The school server's messages with more from a hostile answer: a voice
+   * message and a file on the other host, a file whose address is script, and
+   * a voice message and a file whose host redirects.
    */
   async function withForeignFiles(page: Page): Promise<void> {
     const teacher = { sender_role: 'teacher', student_name: null, edited_at: null };
@@ -90,6 +128,8 @@ describeInBrowser('message files on another host in the preview', () => {
         extra(kVoiceId, 'audio', `${other.origin}/media/voice.wav`, 'voice.wav'),
         extra(kFileId, 'file', `${other.origin}/files/homework.txt`, 'homework.txt'),
         extra(kScriptId, 'file', 'javascript:alert(document.cookie)', 'not-a-file.pdf'),
+        extra(kRedirectedVoiceId, 'audio', `${redirecting.origin}/media/v.wav`, 'v.wav'),
+        extra(kRedirectedFileId, 'file', `${redirecting.origin}/files/report.txt`, 'report.txt'),
       );
       await route.fulfill({ response, json });
     });
@@ -104,6 +144,7 @@ describeInBrowser('message files on another host in the preview', () => {
 
   beforeEach(() => {
     other.seen.length = 0;
+    redirecting.seen.length = 0;
   });
 
   async function until(check: () => boolean): Promise<void> {
@@ -129,6 +170,11 @@ describeInBrowser('message files on another host in the preview', () => {
       .getByRole('button', { name: 'Play voice message' })
       .click();
     await until(() => other.seen.some(({ url }) => url.startsWith('/media/voice.wav')));
+    // It plays the bytes the app fetched.
+    await page
+      .getByTestId(`message-${kVoiceId}`)
+      .getByRole('button', { name: 'Pause voice message' })
+      .waitFor();
     expectNoToken();
   });
 
@@ -138,7 +184,8 @@ describeInBrowser('message files on another host in the preview', () => {
     await page.getByRole('link', { name: 'homework.txt' }).click();
     const tab = await opened;
     await tab.waitForLoadState();
-    expect(tab.url()).toBe(`${other.origin}/files/homework.txt`);
+    expect(tab.url()).toMatch(/^blob:/);
+    expect(await tab.textContent('body')).toBe('Homework sheet from elsewhere');
     await tab.close();
 
     const menu = await openMessageMenu(page, page.getByTestId(`message-${kFileId}`));
@@ -165,5 +212,42 @@ describeInBrowser('message files on another host in the preview', () => {
       )
       .waitFor();
     expect([tabs, dialogs]).toEqual([0, 0]);
+  });
+
+  it('keeps no cookie from a file answer and follows none of its redirects, and says so', async () => {
+    const { page } = browser;
+    const apiCookies: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/mobile_api/')) return;
+      void request.allHeaders().then((headers) => apiCookies.push(headers.cookie));
+    });
+    const kNotFollowed =
+      'The server sent this request on to another address; the app did not follow it there.';
+    await page.getByRole('link', { name: 'report.txt' }).click();
+    await page.getByText(`Could not open the attachment: ${kNotFollowed}`).waitFor();
+    await page
+      .getByTestId(`message-${kRedirectedVoiceId}`)
+      .getByRole('button', { name: 'Play voice message' })
+      .click();
+    await page.getByText(`Audio playback failed: ${kNotFollowed}`).waitFor();
+    const menu = await openMessageMenu(page, page.getByTestId(`message-${kRedirectedFileId}`));
+    await menu.getByRole('button', { name: 'Save to Downloads', exact: true }).click();
+    await page.getByText(`Save failed: Exception: ${kNotFollowed}`).waitFor();
+    // The chat's own polls run on meanwhile.
+    await until(() => apiCookies.length > 0);
+
+    expect(redirecting.seen.map(({ url }) => url)).toEqual([
+      '/files/report.txt',
+      '/media/v.wav',
+      '/files/report.txt',
+    ]);
+    expect(redirecting.seen.map(({ headers }) => headers.cookie)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(other.seen).toEqual([]);
+    expect(await page.context().cookies()).toEqual([]);
+    expect(apiCookies.filter((cookie) => cookie !== undefined)).toEqual([]);
   });
 });
