@@ -4,6 +4,11 @@ import type { AudioPlayer, PlayerState } from './audio_ports';
 
 export type { AudioPlayer, PlayerState } from './audio_ports';
 
+export const kNotADownload = 'Only a downloaded file is played, never a web address';
+
+// A file in the app's cache on Android, a blob: URL of the page's memory in the browser.
+const kLocalSchemes = /^(file|blob):/i;
+
 interface PendingPlay {
   resolve(): void;
   reject(error: Error): void;
@@ -11,7 +16,10 @@ interface PendingPlay {
 
 /**
  * expo-audio's player (ExoPlayer on Android, an <audio> element in the browser)
- * with the five states the chat shows. Pause, stop and release are reported at
+ * with the five states the chat shows. It plays local copies only: given a web
+ * address, ExoPlayer would fetch it with expo-audio's own OkHttp client, which
+ * follows redirects to any host (and from HTTPS to HTTP), and the browser's
+ * element would keep and send cookies. Pause, stop and release are reported at
  * once; playing and completed come from the player's status updates, which can
  * arrive late, so a stale "playing" after a pause is ignored.
  */
@@ -27,6 +35,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   play(url: string): Promise<void> {
     this._settle();
+    if (!kLocalSchemes.test(url)) return Promise.reject(new Error(kNotADownload));
     return new Promise<void>((resolve, reject) => {
       this._pending = { resolve, reject };
       this._wantsToPlay = true;

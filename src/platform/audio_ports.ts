@@ -28,8 +28,12 @@ export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disp
 
 /** One player per screen, so at most one sound plays at a time. */
 export interface AudioPlayer {
-  /** Streams `url` from its start; resolves once it plays, rejects when it cannot load. */
-  play(url: string): Promise<void>;
+  /**
+   * Plays `uri` from its start; resolves once it plays, rejects when it cannot
+   * load. The app gives it downloaded files only: a web address would go
+   * through the player's own network stack, outside the app's rules.
+   */
+  play(uri: string): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;
