@@ -15,7 +15,11 @@ export { NewestFirstList } from './newest_first_list';
 export { kRtl, RtlText } from './rtl_text';
 export { SegmentedControl, type Segment } from './segmented_control';
 export type { CloseDialog, ScreenUi } from './screen_ui';
-export { TextFieldController, type TextSelection } from './text_field_controller';
+export {
+  ServerTextController,
+  TextFieldController,
+  type TextSelection,
+} from './text_field_controller';
 export { ToolScreen, type ToolScreenAction, type ToolScreenSave } from './tool_screen';
 export { useScreenState } from './use_screen_state';
 export { errorText } from '../core/app_services/errors';

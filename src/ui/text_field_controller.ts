@@ -1,3 +1,5 @@
+import type { EditableServerText } from '../core/app_models';
+
 export interface TextSelection {
   start: number;
   end: number;
@@ -77,5 +79,17 @@ export class TextFieldController {
 
   private _notify(): void {
     if (!this._disposed) this._listeners.forEach((listener) => listener());
+  }
+}
+
+/** The editor of a server text: it starts with the text as shown, and saves through its rule. */
+export class ServerTextController extends TextFieldController {
+  constructor(private readonly _source: EditableServerText) {
+    super(_source.shown);
+  }
+
+  /** What a save sends: the whole original while the field is untouched. */
+  get savedText(): string {
+    return this._source.savedFor(this.text);
   }
 }

@@ -253,3 +253,27 @@ export class FakeApiClient extends ApiClient {
 export function chatMessage(json: Record<string, unknown>): ChatMessage {
   return ChatMessage.fromJson({ created_at: '2026-12-19 10:00:00', ...json });
 }
+
+/**
+ * Sends the fake's teacher saves as the real client sends them, to a peer that
+ * answers like the dev server; returns the JSON bodies that went out.
+ */
+export function sendTeacherSaves(api: FakeApiClient): JsonMap[] {
+  const bodies: JsonMap[] = [];
+  const wire = new ApiClient({
+    baseUrl: 'https://erp.example/mobile_api',
+    client: async (_url, init) => {
+      bodies.push(JSON.parse(String(init.body)) as JsonMap);
+      return { status: 200, text: async () => '{"ok":true}' };
+    },
+  });
+  api.onSaveTeacherTimetable = () => {
+    const { assignmentId, classLabel, schedule, title } = api.timetableSaves.at(-1)!;
+    return wire.saveTeacherTimetable('tok-teacher', assignmentId, classLabel, schedule, title);
+  };
+  api.onSaveTeacherAttendance = () => {
+    const { assignmentId, date, notes, statuses } = api.attendanceSaves.at(-1)!;
+    return wire.saveTeacherAttendance('tok-teacher', assignmentId, date, notes, statuses);
+  };
+  return bodies;
+}

@@ -21,6 +21,8 @@ export {
   assignmentLabel,
   cellText,
   chosenOrFirstAssignmentId,
+  EditableServerText,
+  editableCell,
   kTimetableDays,
   kTimetablePeriods,
   looseText,

@@ -9,6 +9,7 @@ import {
   cellText,
   ChatAssignment,
   ChatMessage,
+  EditableServerText,
   type JsonMap,
   OnlineSession,
   shownText,
@@ -131,6 +132,19 @@ describe('server texts of the teacher documents', () => {
     ['a note', () => shownText(huge, kMaxNoteLength), note],
   ])('bounds %s', (_, shown, expected) => {
     expect(shown()).toBe(expected);
+  });
+});
+
+describe('a server text in an editor', () => {
+  // [server value, what the field holds at save, what is saved]
+  it.each<[string, unknown, string, string]>([
+    ['an untouched cut text', huge, label, huge],
+    ['a cut text edited', huge, `${label} Art`, `${label} Art`],
+    ['a cut text cleared', huge, '', ''],
+    ['a short text edited', 'Maths', 'Math', 'Math'],
+    ['an untouched number', 5, '5', '5'],
+  ])('saves %s as the rule says', (_, value, held, saved) => {
+    expect(new EditableServerText(value).savedFor(held)).toBe(saved);
   });
 });
 

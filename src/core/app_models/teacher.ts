@@ -17,6 +17,26 @@ export function shownText(value: unknown, max = kMaxLabelLength): string {
   return cutText(looseText(value), max);
 }
 
+/**
+ * A server text in an editable field. The field shows it cut like a label; while it
+ * still shows exactly that, a save sends the whole original, so an untouched field
+ * never shortens what the server stores. Once changed, what the user sees is saved.
+ */
+export class EditableServerText {
+  readonly original: string;
+  readonly shown: string;
+
+  constructor(value: unknown, max = kMaxLabelLength) {
+    this.original = looseText(value);
+    this.shown = cutText(this.original, max);
+  }
+
+  /** What a save sends while the field holds `current`. */
+  savedFor(current: string): string {
+    return current === this.shown ? this.original : current;
+  }
+}
+
 /** A teacher's class assignment as shown in every class selector: "{label} · {subject_name}". */
 export function assignmentLabel(entry: JsonMap): string {
   return `${isolate(shownText(entry.label))} · ${isolate(shownText(entry.subject_name))}`;
@@ -40,14 +60,16 @@ export function scheduleOf(timetable: JsonMap | undefined): JsonMap | undefined 
   return isJsonMap(schedule) ? schedule : undefined;
 }
 
-/**
- * `cells[day][period]` as shown (untrimmed, cut like a label); missing days and cells
- * are "". The editor saves what it shows.
- */
-export function cellText(schedule: JsonMap, day: number, period: number): string {
+/** `cells[day][period]` for its editor (untrimmed); missing days and cells are "". */
+export function editableCell(schedule: JsonMap, day: number, period: number): EditableServerText {
   const cells = Array.isArray(schedule.cells) ? schedule.cells : [];
   const row: unknown = cells[day];
-  return Array.isArray(row) ? shownText(row[period]) : '';
+  return new EditableServerText(Array.isArray(row) ? row[period] : undefined);
+}
+
+/** `cells[day][period]` as shown: untrimmed, cut like a label. */
+export function cellText(schedule: JsonMap, day: number, period: number): string {
+  return editableCell(schedule, day, period).shown;
 }
 
 /** The schedule to save: the loaded one with `cells` replaced by exactly 5 × 9 trimmed texts. */

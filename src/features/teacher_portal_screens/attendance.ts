@@ -1,5 +1,4 @@
-import { _jsonInt, isJsonMap, looseText, shownText, type JsonMap } from '@/core/app_models';
-import { kMaxNoteLength } from '@/core/display_text';
+import { _jsonInt, isJsonMap, looseText, type JsonMap } from '@/core/app_models';
 
 export type AttendanceBox = 'present' | 'late' | 'excused';
 
@@ -59,8 +58,8 @@ export function sheetRecords(sheet: JsonMap): {
           ? 'present'
           : looseText(record.status),
       );
-      // The note field holds what will be saved: a junk-sized note is saved cut.
-      notes.set(id, shownText(record.note, kMaxNoteLength));
+      // Never shown here, only sent back: a save must not shorten the stored note.
+      notes.set(id, looseText(record.note));
     } else {
       statuses.set(id, 'present');
     }

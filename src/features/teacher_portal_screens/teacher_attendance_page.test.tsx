@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred } from '@test/deferred';
-import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { FakeApiClient, sendTeacherSaves, sessionFor } from '@test/fakes/fake_api_client';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { longestShownText, renderScreen } from '@test/render_screen';
 import type { JsonMap } from '@/core/app_models';
@@ -218,7 +218,7 @@ describe('_TeacherAttendancePageState', () => {
     expect([_ymd(startDate), _ymd(endDate)]).toEqual(['2024-01-01', '2026-01-01']);
   });
 
-  it('keeps megabytes of class, name and note to their bounds, and saves the note as shown', async () => {
+  it('shows megabytes of class and name cut, and sends a note it never shows back whole', async () => {
     const huge = (char: string) => char.repeat(1_000_000);
     const { api } = setup({
       assignments: [{ id: 3, label: huge('L'), subject_name: 'English' }],
@@ -229,12 +229,13 @@ describe('_TeacherAttendancePageState', () => {
         ],
       }),
     });
+    const bodies = sendTeacherSaves(api);
     await render(api);
     expect(screen.getByText(`${'N'.repeat(kMaxLabelLength)}…`)).toBeTruthy();
     expect(longestShownText()).toBeLessThan(kMaxNoteLength + 20);
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-button'));
     });
-    expect(api.attendanceSaves[0]?.notes).toEqual({ '11': `${'x'.repeat(kMaxNoteLength)}…` });
+    expect(bodies[0]?.notes).toEqual({ '11': huge('x') });
   });
 });

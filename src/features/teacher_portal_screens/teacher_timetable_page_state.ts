@@ -1,5 +1,5 @@
 import {
-  cellText,
+  editableCell,
   isJsonMap,
   kTimetableDays,
   kTimetablePeriods,
@@ -8,7 +8,7 @@ import {
   type JsonMap,
 } from '@/core/app_models';
 import type { NotificationService } from '@/core/app_services';
-import { errorText, TextFieldController } from '@/ui';
+import { errorText, ServerTextController } from '@/ui';
 import { TeacherAssignmentsState, type TeacherScreenProps } from './teacher_assignments_state';
 
 export interface TeacherTimetablePageProps extends TeacherScreenProps {
@@ -19,7 +19,7 @@ export class _TeacherTimetablePageState extends TeacherAssignmentsState<TeacherT
   _timetable: JsonMap | undefined = undefined;
   _saving = false;
   /** [day][period] editors; only while a document with a schedule is loaded. */
-  _cellControllers: TextFieldController[][] | undefined = undefined;
+  _cellControllers: ServerTextController[][] | undefined = undefined;
 
   override dispose(): void {
     this._disposeCellControllers();
@@ -53,7 +53,7 @@ export class _TeacherTimetablePageState extends TeacherAssignmentsState<TeacherT
     this._cellControllers = Array.from({ length: kTimetableDays }, (_, day) =>
       Array.from(
         { length: kTimetablePeriods },
-        (_, period) => new TextFieldController(cellText(schedule, day, period)),
+        (_, period) => new ServerTextController(editableCell(schedule, day, period)),
       ),
     );
   }
@@ -85,7 +85,7 @@ export class _TeacherTimetablePageState extends TeacherAssignmentsState<TeacherT
     this.setState(() => (this._saving = true));
     const schedule = scheduleForSave(
       timetable.schedule,
-      controllers.map((day) => day.map((controller) => controller.text)),
+      controllers.map((day) => day.map((controller) => controller.savedText)),
     );
     try {
       await api.saveTeacherTimetable(

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { FakeApiClient, sendTeacherSaves, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { longestShownText, renderScreen } from '@test/render_screen';
@@ -253,26 +253,29 @@ describe('TeacherTimetablePage', () => {
     expect(StyleSheet.flatten(screen.getByTestId('period-3').props.style).height).toBe(92);
   });
 
-  it('keeps megabytes of label, ordinal and cell to their bounds, and sends the title back whole', async () => {
+  it('shows megabytes of label, ordinal and cells cut, and saves an untouched cell whole and an edited one as typed', async () => {
     const huge = (char: string) => char.repeat(1_000_000);
     const cut = (char: string) => `${char.repeat(kMaxLabelLength)}…`;
     const api = teacherApi({
       ok: true,
       title: huge('T'),
       class_label: huge('L'),
-      schedule: { periods: [{ ordinal: huge('P') }], cells: [[huge('C')]] },
+      schedule: { periods: [{ ordinal: huge('P') }], cells: [[huge('C'), huge('D')]] },
     });
+    const bodies = sendTeacherSaves(api);
     await show(api);
     expect(screen.getByText(cut('L'))).toBeTruthy();
     expect(screen.getByText(cut('P'))).toBeTruthy();
     expect(screen.getByLabelText('Sun, period 1').props.value).toBe(cut('C'));
     expect(longestShownText()).toBeLessThan(2 * kMaxLabelLength);
+    fireEvent.changeText(screen.getByLabelText('Sun, period 2'), `${cut('D')} Art`);
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-timetable'));
     });
-    const saved = api.timetableSaves[0]!;
-    expect(saved.title).toHaveLength(1_000_000);
-    expect((saved.schedule.cells as string[][])[0]![0]).toBe(cut('C'));
+    const sent = bodies[0]!;
+    expect([sent.title, sent.class_label]).toEqual([huge('T'), huge('L')]);
+    const sunday = (sent.schedule as JsonMap).cells as string[][];
+    expect(sunday[0]!.slice(0, 2)).toEqual([huge('C'), `${cut('D')} Art`]);
   });
 
   it('shows "No data" and no save button for a document without a schedule', async () => {
