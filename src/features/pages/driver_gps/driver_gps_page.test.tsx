@@ -83,7 +83,7 @@ describe('DriverGpsPage', () => {
     expect(screen.getByText(t.noTrip)).toBeTruthy();
     expect(screen.getByTestId('route-menu').props.accessibilityLabel).toBe(`${t.routeMenu}: `);
     expect(disabled(t.startTrip)).toBe(true);
-    expect(screen.getByText('0 طالب')).toBeTruthy();
+    expect(screen.getByText('لا طلاب')).toBeTruthy();
     expect(screen.getByText(t.noStudents)).toBeTruthy();
   });
 
@@ -178,7 +178,7 @@ describe('DriverGpsPage', () => {
     api.onFetchDriverRoutes = async () => routes;
     await press(screen.getByLabelText(t.refresh));
     expect(screen.queryByTestId('error-card')).toBeNull();
-    expect(screen.getByText('2 طالب')).toBeTruthy();
+    expect(screen.getByText('2 طالبان')).toBeTruthy();
   });
 
   it('signs out from the app bar at once, without ending the trip', async () => {

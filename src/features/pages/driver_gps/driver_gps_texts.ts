@@ -1,3 +1,4 @@
+import { arabicStudentCount } from '@/core/arabic_plural';
 import { errorText } from '@/core/app_services';
 import { isolate } from '@/core/display_text';
 
@@ -48,7 +49,7 @@ export const kDriverTexts = {
   foregroundText: 'يتم إرسال موقع الباص للإدارة أثناء الرحلة.',
   foregroundChannel: 'تتبع باص المدرسة',
   studentsHeading: 'طلاب الخط',
-  studentCount: (count: number) => `${count} طالب`,
+  studentCount: arabicStudentCount,
   noStudents: 'لا يوجد طلاب مربوطون بهذا الخط في core_bus_registrations.',
   noGrade: 'بدون صف',
   homeLocation: 'لوكيشن المنزل',
