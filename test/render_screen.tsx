@@ -3,22 +3,27 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/app_theme';
+import { AppNavigator } from '@/ui/app_navigator';
+import { AppShell } from '@/ui/app_shell';
 import { toPaperTheme } from '@/ui/paper_theme';
 import { PlatformContext } from '@/ui/platform_context';
 import { ScreenUiContext } from '@/ui/ui_context';
 import { createFakePlatform } from './fakes/fake_platform';
 import { FakeScreenUi } from './fakes/fake_screen_ui';
 
+/** The app's theme without animations: their timers would re-render outside act(). */
+function stillTheme() {
+  const theme = toPaperTheme(AppTheme.light());
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+}
+
 /** Renders one screen with the app's theme and a recording ScreenUi. */
 export function renderScreen(
   element: ReactElement,
   { ui = new FakeScreenUi(), platform = createFakePlatform() } = {},
 ) {
-  const theme = toPaperTheme(AppTheme.light());
-  // No animations: their timers would re-render outside act().
-  const still = { ...theme, animation: { ...theme.animation, scale: 0 } };
   const result = render(
-    <PaperProvider theme={still}>
+    <PaperProvider theme={stillTheme()}>
       <PlatformContext.Provider value={platform}>
         <ScreenUiContext.Provider value={ui}>{element}</ScreenUiContext.Provider>
       </PlatformContext.Provider>
@@ -63,4 +68,19 @@ export function longestShownText(node: Rendered = screen.toJSON()): number {
       typeof child === 'string' ? child.length : longestShownText(child),
     ),
   );
+}
+
+/** Renders inside the app's own shell, so dialogs, snack bars and routes are real. */
+export function renderInShell(
+  element: ReactElement,
+  { platform = createFakePlatform(), navigator = new AppNavigator() } = {},
+) {
+  const result = render(
+    <PlatformContext.Provider value={platform}>
+      <AppShell navigator={navigator} theme={stillTheme()} title="Halvern">
+        {element}
+      </AppShell>
+    </PlatformContext.Provider>,
+  );
+  return { ...result, platform, navigator };
 }

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { deferred } from '@test/deferred';
 import { FakeApiClient, sendTeacherSaves, sessionFor } from '@test/fakes/fake_api_client';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
-import { longestShownText, renderScreen } from '@test/render_screen';
+import { accessibleName } from '@test/accessibility';
+import { longestShownText, renderInShell, renderScreen } from '@test/render_screen';
 import type { JsonMap } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { kMaxLabelLength, kMaxNoteLength } from '@/core/display_text';
@@ -237,5 +238,21 @@ describe('_TeacherAttendancePageState', () => {
       fireEvent.press(screen.getByTestId('save-button'));
     });
     expect(bodies[0]?.notes).toEqual({ '11': huge('x') });
+  });
+
+  it("lists only those dates' years in the picker", async () => {
+    // Only the clock is fake: the page takes today's date.
+    jest.useFakeTimers({
+      now: new Date(2025, 5, 15, 9),
+      doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'queueMicrotask', 'nextTick'],
+    });
+    try {
+      renderInShell(<TeacherAttendancePage session={sessionFor('teacher')} api={setup().api} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Date: Jun 15, 2025' }));
+      const years = screen.getAllByRole('button', { name: /^\d{4}$/ }).map(accessibleName);
+      expect(years).toEqual(['2024', '2025', '2026']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -21,13 +21,17 @@ import './date_picker_locale';
 
 /** Shows the date picker as a dialog and resolves with the confirmed date. */
 function pickDate(ui: ScreenUi, initial: Date): Promise<Date | undefined> {
+  const range = datePickerRange(initial);
   return ui.showDialog<Date>((close) => (
     <DatePickerModal
       locale="en"
       mode="single"
       visible
       date={initial}
-      validRange={datePickerRange(initial)}
+      validRange={range}
+      // Else its year list and month pages run from 1800 to 2200.
+      startYear={range.startDate.getFullYear()}
+      endYear={range.endDate.getFullYear()}
       onDismiss={() => close()}
       onConfirm={({ date }) => close(date ?? undefined)}
     />
