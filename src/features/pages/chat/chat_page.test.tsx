@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { CategoryItem } from 'rn-emoji-keyboard/src/components/CategoryItem';
 
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { ancestors } from '@test/keyboard';
 import { longestShownText, renderScreen, settle } from '@test/render_screen';
 import { ChatAssignment } from '@/core/app_models';
 import { ApiClient, ApiException } from '@/core/app_services';
@@ -87,6 +90,16 @@ describe('ChatPage', () => {
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+
+  it('lays the emoji categories out below the grid rather than over it', async () => {
+    await show('student', []);
+    fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    const panel = screen.getByTestId('emoji-panel');
+    const [category] = screen.UNSAFE_getAllByType(CategoryItem);
+    const between = ancestors(category!).slice(0, ancestors(category!).indexOf(panel));
+    const positions = between.map((node) => StyleSheet.flatten(node.props.style)?.position);
+    expect(positions).not.toContain('absolute');
   });
 
   it('shows an empty chat without a placeholder', async () => {

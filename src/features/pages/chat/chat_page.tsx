@@ -146,6 +146,8 @@ export function ChatPage(props: ChatPageProps) {
             <EmojiKeyboard
               onEmojiSelected={(emoji) => state._appendEmoji(emoji.emoji)}
               theme={emojiPanelTheme(app)}
+              // Its default bar floats over the last rows of the grid.
+              categoryPosition="bottom"
               styles={{
                 container: { height: 256, shadowOpacity: 0, elevation: 0, borderRadius: 0 },
               }}
