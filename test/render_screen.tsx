@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/app_theme';
@@ -7,8 +8,9 @@ import { AppNavigator } from '@/ui/app_navigator';
 import { AppShell } from '@/ui/app_shell';
 import { toPaperTheme } from '@/ui/paper_theme';
 import { PlatformContext } from '@/ui/platform_context';
+import type { ScreenUi } from '@/ui/screen_ui';
 import { ScreenUiContext } from '@/ui/ui_context';
-import { createFakePlatform } from './fakes/fake_platform';
+import { createFakePlatform, type FakePlatform } from './fakes/fake_platform';
 import { FakeScreenUi } from './fakes/fake_screen_ui';
 
 /** The app's theme without animations: their timers would re-render outside act(). */
@@ -73,14 +75,27 @@ export function longestShownText(node: Rendered = screen.toJSON()): number {
 /** Renders inside the app's own shell, so dialogs, snack bars and routes are real. */
 export function renderInShell(
   element: ReactElement,
-  { platform = createFakePlatform(), navigator = new AppNavigator() } = {},
+  {
+    platform = createFakePlatform(),
+    navigator = new AppNavigator(),
+    onUi,
+  }: { platform?: FakePlatform; navigator?: AppNavigator; onUi?: (ui: ScreenUi) => void } = {},
 ) {
   const result = render(
     <PlatformContext.Provider value={platform}>
-      <AppShell navigator={navigator} theme={stillTheme()} title="Halvern">
+      <AppShell navigator={navigator} theme={stillTheme()} title="Halvern" onUi={onUi}>
         {element}
       </AppShell>
     </PlatformContext.Provider>,
   );
   return { ...result, platform, navigator };
+}
+
+/** How far above the screen's bottom edge the snack bar holding `text` sits. */
+export function snackBarBottom(text: string): number {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+  while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+    node = node.parent;
+  }
+  return Number(StyleSheet.flatten(node!.props.style).bottom);
 }

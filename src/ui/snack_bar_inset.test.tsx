@@ -1,15 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { snackBarBottom } from '@test/render_screen';
 import { AppTheme } from '../core/app_theme';
 import { AppNavigator, AppShell, toPaperTheme, ToolScreen } from './index';
 import { SnackBarInsetContext, SnackBarInsetRegistry, useSnackBarInset } from './snack_bar_inset';
 import { ScreenUiContext } from './ui_context';
-
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const theme = toPaperTheme(AppTheme.light());
 
@@ -36,15 +34,6 @@ function shell(saveBar: boolean) {
       <Sheet saveBar={saveBar} />
     </AppShell>
   );
-}
-
-/** How far above the screen's bottom edge the snack bar holding `text` sits. */
-function snackBarBottom(text: string): number {
-  let node: ReactTestInstance | null = screen.getByText(text);
-  while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
-    node = node.parent;
-  }
-  return Number(StyleSheet.flatten(node!.props.style).bottom);
 }
 
 describe('snack bars', () => {

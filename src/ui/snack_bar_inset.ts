@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 /**
- * Bars along the bottom of a screen (a Save bar) that a snack bar must not
+ * Bars along the bottom of a screen (a Save bar, the home tabs) that a snack bar must not
  * cover. Each shown bar is one entry; the latest shown wins.
  */
 export interface SnackBarInsets {

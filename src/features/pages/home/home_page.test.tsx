@@ -4,10 +4,17 @@ import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { accessibleName } from '@test/accessibility';
-import { longestShownText, pressTab, renderScreen } from '@test/render_screen';
+import {
+  longestShownText,
+  pressTab,
+  renderInShell,
+  renderScreen,
+  snackBarBottom,
+} from '@test/render_screen';
 import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
 import { ApiException, NotificationService } from '@/core/app_services';
 import { kMaxLabelLength } from '@/core/display_text';
+import type { ScreenUi } from '@/ui';
 import { HomePage } from './index';
 
 // A server text inside one of the app's lines, isolated from its neighbours.
@@ -74,10 +81,12 @@ async function show(
     user = {},
     classes = assignments,
     onlineSessions = sessions,
+    inShell = false,
   }: {
     user?: Record<string, unknown>;
     classes?: ChatAssignment[];
     onlineSessions?: OnlineSession[];
+    inShell?: boolean;
   } = {},
 ) {
   const platform = createFakePlatform();
@@ -95,15 +104,14 @@ async function show(
   const onLogout = jest.fn(async () => undefined);
   const base = sessionFor(role);
   const session = new AuthSession(base.token, AppUser.fromJson({ ...base.user.toJson(), ...user }));
-  renderScreen(
-    <HomePage session={session} api={api} notifications={notifications} onLogout={onLogout} />,
-    {
-      ui,
-      platform,
-    },
+  const page = (
+    <HomePage session={session} api={api} notifications={notifications} onLogout={onLogout} />
   );
+  let shellUi: ScreenUi | undefined;
+  if (inShell) renderInShell(page, { platform, onUi: (shell) => (shellUi = shell) });
+  else renderScreen(page, { ui, platform });
   await act(async () => undefined);
-  return { api, ui, platform, reschedule, onLogout };
+  return { api, ui, platform, reschedule, onLogout, shellUi: () => shellUi! };
 }
 
 function tab(name: string) {
@@ -433,5 +441,16 @@ describe('hostile server texts', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     });
     expect(screen.getByText(`${'x'.repeat(500)}…`)).toBeTruthy();
+  });
+});
+
+describe('the bottom tabs', () => {
+  it('stay clear of snack bars', async () => {
+    const { shellUi } = await show('student', { inShell: true });
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 400, height: 80 } },
+    });
+    act(() => shellUi().showSnackBar('Could not load classes'));
+    expect(snackBarBottom('Could not load classes')).toBe(80);
   });
 });

@@ -1,4 +1,4 @@
-import { useContext, useMemo } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import type { ChatAssignment } from '@/core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '@/ui';
 import { AppSessionContext } from '@/ui/app_session_context';
 import { AppbarAction } from '@/ui/touch_target';
+import { useSnackBarInset } from '@/ui/snack_bar_inset';
 import type { ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
@@ -57,6 +58,8 @@ export function HomePage(props: HomePageProps) {
     props,
   );
   const { app } = useAppTheme();
+  const [tabBarHeight, setTabBarHeight] = useState<number | undefined>(undefined);
+  useSnackBarInset(tabBarHeight);
   const routes = useMemo(
     () => tabRoutes(props.session.user.isStaffTeacherSide),
     [props.session.user],
@@ -87,12 +90,14 @@ export function HomePage(props: HomePageProps) {
           <TabContent state={state} />
         )}
       </ScrollView>
-      <BottomNavigation.Bar
-        navigationState={{ index: state._tabIndex, routes }}
-        onTabPress={({ route }) => state._selectTab(routes.findIndex((r) => r.key === route.key))}
-        style={{ backgroundColor: app.brand.surface }}
-        activeIndicatorStyle={{ backgroundColor: app.brand.chipBackground }}
-      />
+      <View testID="tab-bar" onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: state._tabIndex, routes }}
+          onTabPress={({ route }) => state._selectTab(routes.findIndex((r) => r.key === route.key))}
+          style={{ backgroundColor: app.brand.surface }}
+          activeIndicatorStyle={{ backgroundColor: app.brand.chipBackground }}
+        />
+      </View>
     </View>
   );
 }
