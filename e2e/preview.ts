@@ -100,14 +100,18 @@ export function account(name: DemoAccount['role']): DemoAccount {
   return found;
 }
 
+/** Picks a role on the login form by its label ("Student"). */
+export async function chooseLoginRole(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
 /** Fills the login form the way a user does and signs in. */
 export async function signIn(
   page: Page,
   demo: Pick<DemoAccount, 'loginRole' | 'identifier' | 'password'>,
   { remember = true }: { remember?: boolean } = {},
 ): Promise<void> {
-  const label = demo.loginRole[0]!.toUpperCase() + demo.loginRole.slice(1);
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await chooseLoginRole(page, demo.loginRole[0]!.toUpperCase() + demo.loginRole.slice(1));
   await page.getByTestId('identifier-field').fill(demo.identifier);
   await page.getByTestId('password-field').fill(demo.password);
   if (!remember) await page.getByRole('checkbox', { name: 'Remember me' }).click();

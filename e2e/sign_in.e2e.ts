@@ -1,4 +1,11 @@
-import { account, describeInBrowser, kDemoAccounts, previewPerFile, signIn } from './preview';
+import {
+  account,
+  chooseLoginRole,
+  describeInBrowser,
+  kDemoAccounts,
+  previewPerFile,
+  signIn,
+} from './preview';
 
 describeInBrowser('signing in to the preview', () => {
   const browser = previewPerFile();
@@ -35,5 +42,23 @@ describeInBrowser('signing in to the preview', () => {
       .getByText('The identifier or password is not correct.', { exact: true })
       .waitFor();
     expect(await browser.page.getByTestId('sign-in-button').isEnabled()).toBe(true);
+  });
+
+  it('keeps the card where it is as the division field comes and goes', async () => {
+    const { page } = browser;
+    const top = async () => (await page.getByTestId('login-card').boundingBox())!.y;
+    const division = page.getByTestId('division-field');
+    await division.waitFor();
+    const first = await top();
+    for (const [role, shown] of [
+      ['Parent', false],
+      ['Teacher', true],
+      ['Driver', false],
+      ['Student', true],
+    ] as const) {
+      await chooseLoginRole(page, role);
+      await division.waitFor({ state: shown ? 'visible' : 'detached' });
+      expect([role, await top()]).toEqual([role, first]);
+    }
   });
 });

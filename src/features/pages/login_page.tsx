@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -121,10 +122,14 @@ export function LoginPage(props: LoginPageProps) {
   const state = useScreenState((p, ui) => new _LoginPageState(p, ui), props);
   const { app } = useAppTheme();
   const { brand } = app;
+  // The room the division field takes, held under the card while it is hidden, so the
+  // centred card keeps its place when the role changes.
+  const [divisionRoom, setDivisionRoom] = useState(0);
+  const divisionShown = hasDivision(state._role);
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: brand.background }]}>
       <KeyboardScrollView contentContainerStyle={styles.scroll}>
-        <AppCard style={styles.card}>
+        <AppCard style={styles.card} testID="login-card">
           <View style={styles.content}>
             <Image
               source={kLogo}
@@ -146,14 +151,16 @@ export function LoginPage(props: LoginPageProps) {
               segments={kRoles}
               onChange={(role) => state._setRole(role)}
             />
-            {hasDivision(state._role) ? (
-              <DropdownField
-                label="Division"
-                value={state._division}
-                entries={kDivisions}
-                onChange={(division) => state._setDivision(division)}
-                testID="division-field"
-              />
+            {divisionShown ? (
+              <View onLayout={(event) => setDivisionRoom(event.nativeEvent.layout.height + kGap)}>
+                <DropdownField
+                  label="Division"
+                  value={state._division}
+                  entries={kDivisions}
+                  onChange={(division) => state._setDivision(division)}
+                  testID="division-field"
+                />
+              </View>
             ) : null}
             <AppTextField
               controller={state._identifierController}
@@ -205,16 +212,19 @@ export function LoginPage(props: LoginPageProps) {
             </AppButton>
           </View>
         </AppCard>
+        {divisionShown ? null : <View style={{ height: divisionRoom }} testID="division-room" />}
       </KeyboardScrollView>
     </SafeAreaView>
   );
 }
 
+const kGap = 14;
+
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  content: { padding: 22, gap: 14 },
+  content: { padding: 22, gap: kGap },
   logo: { height: 120, width: '100%' },
   title: { textAlign: 'center', fontWeight: '800' },
   centred: { textAlign: 'center' },
