@@ -34,6 +34,32 @@ describeInBrowser("the browser's Back and Forward in the preview", () => {
     await page.getByText(subject, { exact: true }).filter({ visible: true }).first().waitFor();
   });
 
+  it('keeps a chat switched to Private in its address across a reload, Back and Forward', async () => {
+    const { page } = browser;
+    const loadsIn = (mode: string) =>
+      page.waitForRequest((request) => {
+        const url = new URL(request.url());
+        return url.pathname.endsWith('/chat/messages.php') && url.searchParams.get('mode') === mode;
+      });
+    await openFirstClassChat(page);
+    const switched = loadsIn('private');
+    await page.getByText('Private', { exact: true }).click();
+    await switched;
+    await page.waitForURL(/\/chat\/\d+\/private$/);
+
+    const reloaded = loadsIn('private');
+    await page.reload();
+    await reloaded;
+    expect(new URL(page.url()).pathname).toMatch(/^\/chat\/\d+\/private$/);
+
+    await page.goBack();
+    await homeCards(page).waitFor();
+    const reopened = loadsIn('private');
+    await page.goForward();
+    await reopened;
+    expect(new URL(page.url()).pathname).toMatch(/^\/chat\/\d+\/private$/);
+  });
+
   it('the home page loads again once each time the chat closes, also when Forward reopened it', async () => {
     const { page } = browser;
     // Only the home page asks for the sessions; the chat route may ask for the classes.

@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/app_theme';
 import { AppNavigator } from '@/ui/app_navigator';
-import { AppShell } from '@/ui/app_shell';
+import { AppSessionContext, type AppSession } from '@/ui/app_session_context';
+import { AppShell, type PushedScreens } from '@/ui/app_shell';
 import { toPaperTheme } from '@/ui/paper_theme';
 import { PlatformContext } from '@/ui/platform_context';
 import type { ScreenUi } from '@/ui/screen_ui';
@@ -74,18 +75,35 @@ export function longestShownText(node: Rendered = screen.toJSON()): number {
 
 /** Renders inside the app's own shell, so dialogs, snack bars and routes are real. */
 export function renderInShell(
-  element: ReactElement,
+  element: ReactElement | null,
   {
     platform = createFakePlatform(),
     navigator = new AppNavigator(),
     onUi,
-  }: { platform?: FakePlatform; navigator?: AppNavigator; onUi?: (ui: ScreenUi) => void } = {},
+    screens,
+    appSession = null,
+  }: {
+    platform?: FakePlatform;
+    navigator?: AppNavigator;
+    onUi?: (ui: ScreenUi) => void;
+    /** The routes that can be pushed, and the session and services they read. */
+    screens?: Partial<PushedScreens>;
+    appSession?: AppSession | null;
+  } = {},
 ) {
   const result = render(
     <PlatformContext.Provider value={platform}>
-      <AppShell navigator={navigator} theme={stillTheme()} title="Halvern" onUi={onUi}>
-        {element}
-      </AppShell>
+      <AppSessionContext.Provider value={appSession}>
+        <AppShell
+          navigator={navigator}
+          screens={screens}
+          theme={stillTheme()}
+          title="Halvern"
+          onUi={onUi}
+        >
+          {element}
+        </AppShell>
+      </AppSessionContext.Provider>
     </PlatformContext.Provider>,
   );
   return { ...result, platform, navigator };

@@ -1,4 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ import { SignedIn } from './signed_in';
 
 function ChatRouteBody(props: ChatRouteProps) {
   const state = useScreenState((p, ui) => new _ChatRouteState(p, ui), props);
+  const navigation = useNavigation<NativeStackNavigationProp<AppRoutes, 'Chat'>>();
   const { app } = useAppTheme();
   const assignment = state._assignment;
   if (assignment !== undefined) {
@@ -21,6 +23,8 @@ function ChatRouteBody(props: ChatRouteProps) {
         assignment={assignment}
         initialMode={params.mode}
         peerStudentId={params.peerStudentId}
+        // The mode is part of the address: a reload, Back and Forward come back to it.
+        onModeChange={(mode) => navigation.setParams({ mode })}
       />
     );
   }

@@ -33,6 +33,8 @@ export interface ChatPageProps {
   initialMode: ChatMode;
   /** The student of a private chat; only a tapped push message names one. */
   peerStudentId?: number;
+  /** Told of each switch between class and private, so the route can keep the mode. */
+  onModeChange?: (mode: ChatMode) => void;
 }
 
 export interface ChatPageServices extends ChatActionServices {
@@ -364,6 +366,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       this._loading = true;
       this._newMessagesChip = false;
     });
+    this.props.onModeChange?.(mode);
     await this._load({ initial: true });
   }
 
