@@ -1,4 +1,5 @@
 import type { AppPlatform } from '@/platform';
+import { NotificationService } from '@/core/app_services';
 import { CookieJarHttp } from '../cookie_jar_http';
 import { NodeFileUploader } from '../node_file_uploader';
 import { FakeAudioDevices } from './fake_audio';
@@ -49,4 +50,14 @@ export function createFakePlatform(): FakePlatform {
     audio: new FakeAudioDevices(),
     files: new FakeFiles(),
   };
+}
+
+/** The app's notification service over the fake platform's ports. */
+export function notificationServiceOn(platform: FakePlatform): NotificationService {
+  return new NotificationService(
+    platform.localNotifications,
+    platform.pushMessaging,
+    platform.deviceInfo,
+    platform.preferences,
+  );
 }

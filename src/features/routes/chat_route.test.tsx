@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
-import { createFakePlatform } from '@test/fakes/fake_platform';
+import { createFakePlatform, notificationServiceOn } from '@test/fakes/fake_platform';
 import { renderInShell } from '@test/render_screen';
 import { ChatAssignment } from '@/core/app_models';
-import { NotificationService } from '@/core/app_services';
 import { AppNavigator } from '@/ui';
 import type { ChatRouteMode } from '@/ui/app_routes';
 import { ClassCache } from '@/ui/app_session_context';
@@ -18,12 +17,7 @@ async function openChat(mode: ChatRouteMode) {
   classes.remember(session.token, [
     ChatAssignment.fromJson({ assignment_id: 4, subject_name: 'Maths' }),
   ]);
-  const notifications = new NotificationService(
-    platform.localNotifications,
-    platform.pushMessaging,
-    platform.deviceInfo,
-    platform.preferences,
-  );
+  const notifications = notificationServiceOn(platform);
   const navigator = new AppNavigator();
   renderInShell(null, {
     platform,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
-import { createFakePlatform } from '@test/fakes/fake_platform';
+import { createFakePlatform, notificationServiceOn } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { accessibleName } from '@test/accessibility';
 import {
@@ -12,7 +12,7 @@ import {
   snackBarBottom,
 } from '@test/render_screen';
 import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
-import { ApiException, NotificationService } from '@/core/app_services';
+import { ApiException } from '@/core/app_services';
 import { kMaxLabelLength } from '@/core/display_text';
 import type { ScreenUi } from '@/ui';
 import { HomePage } from './index';
@@ -93,12 +93,7 @@ async function show(
   const api = new FakeApiClient();
   api.onFetchAssignments = async () => classes;
   api.onFetchSessions = async () => onlineSessions;
-  const notifications = new NotificationService(
-    platform.localNotifications,
-    platform.pushMessaging,
-    platform.deviceInfo,
-    platform.preferences,
-  );
+  const notifications = notificationServiceOn(platform);
   const reschedule = jest.spyOn(notifications, 'rescheduleTeacherPeriodAlarms');
   const ui = new FakeScreenUi();
   const onLogout = jest.fn(async () => undefined);
