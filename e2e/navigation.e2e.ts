@@ -60,6 +60,36 @@ describeInBrowser("the browser's Back and Forward in the preview", () => {
     expect(new URL(page.url()).pathname).toMatch(/^\/chat\/\d+\/private$/);
   });
 
+  it('Back walks back through the tabs opened, and a reload keeps the tab', async () => {
+    const { page } = browser;
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const content: Record<string, string> = {
+      Chats: 'chat-card',
+      Sessions: 'schedule-day',
+      Account: 'account-tab',
+    };
+    const shows = async (name: string, path: string) => {
+      await page.waitForURL((url) => url.pathname === path);
+      await page.getByTestId(content[name]!).first().waitFor();
+      for (const other of Object.keys(content).filter((key) => key !== name)) {
+        expect(await page.getByTestId(content[other]!).count()).toBe(0);
+      }
+    };
+    await tab('Sessions').click();
+    await shows('Sessions', '/sessions');
+    await tab('Account').click();
+    await shows('Account', '/account');
+    await page.goBack();
+    await shows('Sessions', '/sessions');
+    await page.goBack();
+    await shows('Chats', '/');
+    await homeCards(page).waitFor();
+
+    await tab('Account').click();
+    await page.reload();
+    await shows('Account', '/account');
+  });
+
   it('the home page loads again once each time the chat closes, also when Forward reopened it', async () => {
     const { page } = browser;
     // Only the home page asks for the sessions; the chat route may ask for the classes.
@@ -96,13 +126,15 @@ describeInBrowser("the browser's Back and Forward in the preview", () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it('Forward after sign-out shows no chat, only that signing in comes first', async () => {
+  it('Forward into a chat once the session is gone shows only that signing in comes first', async () => {
     const { page } = browser;
     await openFirstClassChat(page);
     await page.goBack();
     await homeCards(page).waitFor();
-    await page.getByRole('tab', { name: 'Account' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    // Signing out goes through the Account tab, whose own entry drops the chat's; a session
+    // that is gone at the next start leaves it.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
     await page.getByTestId('sign-in-button').waitFor();
 
     await page.goForward();

@@ -1,3 +1,8 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
@@ -20,19 +25,29 @@ function stillTheme() {
   return { ...theme, animation: { ...theme.animation, scale: 0 } };
 }
 
-/** Renders one screen with the app's theme and a recording ScreenUi. */
+/**
+ * Renders one screen with the app's theme and a recording ScreenUi; `navigation` puts it
+ * in a navigation container of its own (the home page keeps its tabs in a navigator).
+ */
 export function renderScreen(
   element: ReactElement,
-  { ui = new FakeScreenUi(), platform = createFakePlatform() } = {},
+  { ui = new FakeScreenUi(), platform = createFakePlatform(), navigation = false } = {},
 ) {
+  const container = createNavigationContainerRef<ParamListBase>();
   const result = render(
     <PaperProvider theme={stillTheme()}>
       <PlatformContext.Provider value={platform}>
-        <ScreenUiContext.Provider value={ui}>{element}</ScreenUiContext.Provider>
+        <ScreenUiContext.Provider value={ui}>
+          {navigation ? (
+            <NavigationContainer ref={container}>{element}</NavigationContainer>
+          ) : (
+            element
+          )}
+        </ScreenUiContext.Provider>
       </PlatformContext.Provider>
     </PaperProvider>,
   );
-  return { ...result, ui, platform };
+  return { ...result, ui, platform, container };
 }
 
 /** Lets pending animation frames and timers run inside act(). */

@@ -133,7 +133,7 @@ describe('screen readers', () => {
     "can name every pressable of %s, tell each checkbox's state, and press each over 48 dp",
     async (_, role, build, tabs = []) => {
       const props = services(role);
-      renderScreen(build(props), { platform: props.platform });
+      renderScreen(build(props), { platform: props.platform, navigation: true });
       await act(async () => undefined);
       await settle(300);
       expectEveryPressableNamed();

@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  type StackActionType,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
@@ -86,14 +87,19 @@ export class AppNavigator {
     return this.container.isReady();
   }
 
+  /** Closes the topmost pushed screen; the home page's tabs are not screens of this stack. */
   pop(): void {
-    if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
+    this._onStack(StackActions.pop());
   }
 
   /** Closes every pushed screen, back to the root's choice. */
   popToRoot(): void {
-    if (this.container.isReady() && this.container.canGoBack()) {
-      this.container.dispatch(StackActions.popToTop());
-    }
+    this._onStack(StackActions.popToTop());
+  }
+
+  private _onStack(action: StackActionType): void {
+    const stack = this.container.isReady() ? this.container.getRootState() : undefined;
+    if (stack !== undefined && stack.index > 0)
+      this.container.dispatch({ ...action, target: stack.key });
   }
 }

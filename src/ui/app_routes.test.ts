@@ -31,4 +31,26 @@ describe('route paths', () => {
     expect(getPathFromState(state, config)).toBe(path);
     expect(getStateFromPath(path, config)?.routes.at(-1)?.name).toBe(name);
   });
+
+  it.each([
+    ['/', ['HomeMain'], 0],
+    ['/sessions', ['HomeMain', 'HomeSessions'], 1],
+    ['/account', ['HomeMain', 'HomeAccount'], 1],
+  ])('opens %s on its home tab, with the first tab under it for Back', (path, tabs, index) => {
+    const state = getStateFromPath(path, config);
+    expect(state?.routes.map((route) => route.name)).toEqual(['Root']);
+    const nested = state?.routes[0]?.state;
+    expect(nested?.routes.map((route) => route.name)).toEqual(tabs);
+    expect(nested?.index ?? 0).toBe(index);
+  });
+
+  it.each([
+    [['HomeMain'], '/'],
+    [['HomeMain', 'HomeSessions'], '/sessions'],
+    [['HomeMain', 'HomeSessions', 'HomeAccount'], '/account'],
+  ])('gives the open tabs %j the path %s', (tabs, path) => {
+    const routes = tabs.map((name) => ({ name }));
+    const state = { routes: [{ name: 'Root', state: { routes, index: routes.length - 1 } }] };
+    expect(getPathFromState(state, config)).toBe(path);
+  });
 });

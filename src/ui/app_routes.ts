@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 export type ChatRouteMode = 'class' | 'private';
@@ -10,9 +10,15 @@ export interface ChatRouteParams {
   peerStudentId?: number;
 }
 
+/** The home page's tabs, in the bar's order: chats (or the dashboard), sessions, account. */
+export const kHomeTabs = ['HomeMain', 'HomeSessions', 'HomeAccount'] as const;
+export type HomeTabName = (typeof kHomeTabs)[number];
+export type HomeTabRoutes = { [N in HomeTabName]: undefined };
+
 /** Every route of the app's one stack; params are plain ids and modes. */
 export type AppRoutes = {
-  Root: undefined;
+  /** The root's choice of screen; the home page keeps its open tabs under it. */
+  Root: NavigatorScreenParams<HomeTabRoutes> | undefined;
   Chat: ChatRouteParams;
   TeacherAttendance: undefined;
   TeacherTimetableCalendar: undefined;
@@ -42,7 +48,12 @@ export const kAppLinking: LinkingOptions<AppRoutes> = {
   config: {
     initialRouteName: 'Root',
     screens: {
-      Root: '',
+      Root: {
+        path: '',
+        // A reload on a later tab keeps the first under it, for Back.
+        initialRouteName: 'HomeMain',
+        screens: { HomeMain: '', HomeSessions: 'sessions', HomeAccount: 'account' },
+      },
       Chat: {
         path: 'chat/:assignmentId/:mode',
         parse: { assignmentId: wholeNumber, peerStudentId: wholeNumber },

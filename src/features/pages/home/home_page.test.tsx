@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform, notificationServiceOn } from '@test/fakes/fake_platform';
@@ -104,7 +105,7 @@ async function show(
   );
   let shellUi: ScreenUi | undefined;
   if (inShell) renderInShell(page, { platform, onUi: (shell) => (shellUi = shell) });
-  else renderScreen(page, { ui, platform });
+  else renderScreen(page, { ui, platform, navigation: true });
   await act(async () => undefined);
   return { api, ui, platform, reschedule, onLogout, shellUi: () => shellUi! };
 }
@@ -447,5 +448,33 @@ describe('the bottom tabs', () => {
     });
     act(() => shellUi().showSnackBar('Could not load classes'));
     expect(snackBarBottom('Could not load classes')).toBe(80);
+  });
+});
+
+describe("Android's Back on the home page", () => {
+  afterEach(() => jest.restoreAllMocks());
+  const openTab = () => accessibleName(screen.getByRole('tab', { selected: true }));
+
+  it.each([
+    [['Sessions'], ['Chats']],
+    [
+      ['Account', 'Sessions'],
+      ['Account', 'Chats'],
+    ],
+    [['Sessions', 'Account', 'Sessions'], ['Chats']],
+    [['Sessions', 'Chats'], []],
+  ])('after %j goes back through %j, then leaves the app', async (taps, backs) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await show('student', { inShell: true });
+    for (const name of taps) pressTab(name);
+    const seen: string[] = [];
+    for (let press = 0; press <= backs.length; press += 1) {
+      expect(exitApp).not.toHaveBeenCalled();
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      if (press < backs.length) seen.push(openTab());
+    }
+    expect(seen).toEqual(backs);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(openTab()).toBe('Chats');
   });
 });

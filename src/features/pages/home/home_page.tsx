@@ -1,10 +1,11 @@
-import { useContext, useMemo, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
 
 import type { ChatAssignment } from '@/core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '@/ui';
 import { AppSessionContext } from '@/ui/app_session_context';
+import { useHomeTabs } from '@/ui/home_tabs';
 import { AppbarAction } from '@/ui/touch_target';
 import { useSnackBarInset } from '@/ui/snack_bar_inset';
 import type { ChatMode } from '../chat';
@@ -57,6 +58,9 @@ export function HomePage(props: HomePageProps) {
       }),
     props,
   );
+  // The open tab lives in the navigator, so Back and the address follow it.
+  const tabs = useHomeTabs();
+  useLayoutEffect(() => state._selectTab(tabs.index), [state, tabs.index]);
   const { app } = useAppTheme();
   const [tabBarHeight, setTabBarHeight] = useState<number | undefined>(undefined);
   useSnackBarInset(tabBarHeight);
@@ -93,7 +97,7 @@ export function HomePage(props: HomePageProps) {
       <View testID="tab-bar" onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
         <BottomNavigation.Bar
           navigationState={{ index: state._tabIndex, routes }}
-          onTabPress={({ route }) => state._selectTab(routes.findIndex((r) => r.key === route.key))}
+          onTabPress={({ route }) => tabs.select(routes.findIndex((r) => r.key === route.key))}
           style={{ backgroundColor: app.brand.surface }}
           activeIndicatorStyle={{ backgroundColor: app.brand.chipBackground }}
         />

@@ -159,7 +159,7 @@ export function AccountTab({ state }: { state: _HomePageState }) {
   const { app } = useAppTheme();
   const { user } = state.props.session;
   return (
-    <AppCard>
+    <AppCard testID="account-tab">
       <View style={styles.classBody}>
         <Text variant="titleMedium" style={[styles.bold, { color: app.brand.darkText }]}>
           Account
