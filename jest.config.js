@@ -31,6 +31,9 @@ const moduleNameMapper = {
 };
 
 module.exports = {
+  // A limit per test that a busy machine with a cold transform cache still keeps within; tests
+  // that wait do so for an event, and this only bounds a test that never gets it.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'core',

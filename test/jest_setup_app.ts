@@ -1,7 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-// A cold machine transforms the native-module graph on first render; give it room.
-jest.setTimeout(30000);
+import { configure } from '@testing-library/react-native';
+
+// A cold machine transforms the native-module graph on first render, and a busy one runs it
+// slowly: findBy and waitFor wait for what they look for, with a ceiling that leaves room.
+configure({ asyncUtilTimeout: 60_000 });
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,4 +1,4 @@
-import { ScriptedHttpServer, scriptedServerForFile } from '@test/scripted_http_server';
+import { ScriptedHttpServer, scriptedServerForFile, until } from '@test/scripted_http_server';
 import {
   ApiClient,
   ApiException,
@@ -144,7 +144,16 @@ describe('session check', () => {
     ],
   ])('%s gives %s', async (_, answer, outcome) => {
     server.answer(answer);
-    expect(await check()).toBe(outcome);
+    // The answer's delay and the check's limit race on a fake clock, not on the machine's speed.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const result = check();
+      await until(() => server.requests.length === 1);
+      await jest.advanceTimersByTimeAsync(answer.delayMs ?? 0);
+      expect(await result).toBe(outcome);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(server.lastRequest.url).toBe('/mobile_api/auth/me.php');
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-1');
   });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { NodeFileUploader } from '@test/node_file_uploader';
 import { scriptedServerForFile, until, type ScriptedAnswer } from '@test/scripted_http_server';
+import type { HttpClient } from '@/platform/http_port';
 import { ApiClient, ApiException } from './index';
 
 const kTimedOut =
@@ -44,13 +45,39 @@ const calls: Record<string, Call> = {
 const okAnswer = JSON.stringify({ ok: true, token: 'tok', user: {}, items: [], messages: [] });
 
 describe('time limits against a server that stalls', () => {
-  const api = () =>
-    new ApiClient({
+  // The server's delay and the client's limit run on one fake clock, which moves only when told:
+  // the race between them does not depend on how fast the machine is.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  let headersCame = false;
+  const watched: HttpClient = async (url, init) => {
+    const response = await fetch(url, init);
+    headersCame = true;
+    return response;
+  };
+  const api = () => {
+    headersCame = false;
+    return new ApiClient({
       baseUrl: `${scripted.server.origin}/mobile_api`,
-      uploader: new NodeFileUploader(),
+      client: watched,
+      uploader: new NodeFileUploader(watched),
       requestTimeoutMs: 200,
       uploadLimitMs: () => 600,
     });
+  };
+
+  /** Starts the call, lets its request reach the server, then moves the clock by `ms`. */
+  async function outcomeAfter(call: Call, answer: ScriptedAnswer, ms: number): Promise<unknown> {
+    scripted.server.answer({ ...answer, body: okAnswer });
+    const outcome = call(api()).catch((error: unknown) => error);
+    await until(() => scripted.server.requests.length === 1);
+    if (answer.stallBody === true) await until(() => headersCame);
+    await jest.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
 
   it.each<[string, keyof typeof calls, ScriptedAnswer]>([
     ['a class list', 'classes', { delayMs: 3000 }],
@@ -62,8 +89,8 @@ describe('time limits against a server that stalls', () => {
     ['an upload', 'upload', { delayMs: 3000 }],
     ['an upload whose answer body never comes', 'upload', { delayMs: 3000, stallBody: true }],
   ])('gives up %s with a clear text and drops the connection', async (_, call, answer) => {
-    scripted.server.answer({ ...answer, body: okAnswer });
-    const failure = await calls[call]!(api()).catch((error: unknown) => error);
+    // Up to just before the answer would go out.
+    const failure = await outcomeAfter(calls[call]!, answer, answer.delayMs! - 1);
     expect(failure).toBeInstanceOf(ApiException);
     expect(String(failure)).toBe(kTimedOut);
     await until(() => scripted.server.aborted === 1);
@@ -73,8 +100,8 @@ describe('time limits against a server that stalls', () => {
     ['a JSON request', 'classes', 50],
     ['an upload slower than the JSON limit', 'upload', 350],
   ])('lets %s answer within its limit', async (_, call, delayMs) => {
-    scripted.server.answer({ delayMs, body: okAnswer });
-    await expect(calls[call]!(api())).resolves.not.toBeInstanceOf(Error);
+    const outcome = await outcomeAfter(calls[call]!, { delayMs }, delayMs);
+    expect(outcome).not.toBeInstanceOf(Error);
     expect(scripted.server.aborted).toBe(0);
   });
 });
