@@ -163,6 +163,7 @@ describe('success convention', () => {
   it.each([
     [200, { ok: true }, true],
     [399, { ok: true }, true],
+    [400, { ok: true }, false],
     [404, { ok: true }, false],
     [200, { ok: 1 }, false],
     [200, { ok: 'true' }, false],

@@ -108,17 +108,22 @@ describe('a redirect within the origin', () => {
     expect(second!.body).toBe(first!.body);
   });
 
-  it('after a POST answered 303 continues as a GET without the body, keeping the token', async () => {
-    school.server.answer((request) =>
-      request.method === 'POST' ? redirect(303, 'done.php') : { status: 200, body: '{"ok":true}' },
-    );
-    await api.registerDevice('tok-3', device);
-    const second = school.server.lastRequest;
-    expect(second.method).toBe('GET');
-    expect(second.url).toBe('/mobile_api/devices/done.php');
-    expect(second.body).toBe('');
-    expect(second.headers.authorization).toBe('Bearer tok-3');
-  });
+  it.each([301, 302, 303])(
+    'after a POST answered %p continues as a GET without the body, keeping the token',
+    async (status) => {
+      school.server.answer((request) =>
+        request.method === 'POST'
+          ? redirect(status, 'done.php')
+          : { status: 200, body: '{"ok":true}' },
+      );
+      await api.registerDevice('tok-3', device);
+      const second = school.server.lastRequest;
+      expect(second.method).toBe('GET');
+      expect(second.url).toBe('/mobile_api/devices/done.php');
+      expect(second.body).toBe('');
+      expect(second.headers.authorization).toBe('Bearer tok-3');
+    },
+  );
 
   it('for an upload sends the file again to the new address', async () => {
     school.server.answer((request) =>
