@@ -74,6 +74,18 @@ describe('teacher endpoints', () => {
     );
   });
 
+  it('percent-encodes a query value, so the server reads it whole as that one value', async () => {
+    const hostile = '1 + 1&assignment_id=9#top/ü';
+    server.answerJson({ ok: true });
+    await api.fetchTeacherAttendance('t', 3, hostile);
+    const { url } = server.lastRequest;
+    expect(url).toBe(
+      '/mobile_api/teacher/attendance.php?assignment_id=3&date=1%20%2B%201%26assignment_id%3D9%23top%2F%C3%BC',
+    );
+    const query = new URL(url, server.origin).searchParams;
+    expect([query.getAll('assignment_id'), query.getAll('date')]).toEqual([['3'], [hostile]]);
+  });
+
   it.each([
     [undefined, ['assignment_id', 'date', 'statuses']],
     [{}, ['assignment_id', 'date', 'statuses']],
