@@ -185,11 +185,15 @@ describe('rescheduleTeacherPeriodAlarms', () => {
       super({ baseUrl: 'http://127.0.0.1:9/unused' });
     }
 
-    /** The next timetable answer waits until released. */
-    stallTimetable(): { release: () => void } {
+    /** The next timetable answer waits until released, or fails when told to. */
+    stallTimetable(): { release: () => void; fail: () => void } {
       let release!: () => void;
-      this._stall = new Promise((resolve) => (release = resolve));
-      return { release };
+      let fail!: () => void;
+      this._stall = new Promise((resolve, reject) => {
+        release = resolve;
+        fail = () => reject(new ApiException('The stalled read failed'));
+      });
+      return { release, fail };
     }
 
     override async fetchTeacherAssignmentsList(): Promise<JsonMap[]> {
@@ -201,7 +205,8 @@ describe('rescheduleTeacherPeriodAlarms', () => {
       this.asked.push(id);
       const stall = this._stall;
       this._stall = undefined;
-      if (stall !== undefined) await stall;
+      // A stalled read answers as its handle says.
+      if (stall !== undefined) return stall.then(() => timetable);
       if (this.failing === 'timetable') throw new ApiException('Could not load timetable');
       return timetable;
     }
@@ -336,6 +341,39 @@ describe('rescheduleTeacherPeriodAlarms', () => {
     slow.release();
     await expect(before).rejects.toThrow('Could not load timetable');
     await expect(after).rejects.toThrow('Could not load timetable');
+  });
+
+  it('hands every caller the newest outcome, also when that came after overtaken ones', async () => {
+    const { local, api, run } = setup();
+    const first = api.stallTimetable();
+    const calls = [run()];
+    await flush();
+    calls.push(run());
+    // The second rebuild starts once the first stops, and waits for the server in turn.
+    const second = api.stallTimetable();
+    first.release();
+    await flush();
+    expect(api.asked).toEqual([3, 3]);
+    calls.push(run());
+    api.failing = 'timetable';
+    second.release();
+    const outcomes = await Promise.allSettled(calls);
+    expect(outcomes.map((outcome) => String((outcome as PromiseRejectedResult).reason))).toEqual(
+      Array(3).fill('Exception: Could not load timetable'),
+    );
+    expect(api.asked).toEqual([3, 3, 3]);
+    expect([...local.scheduled.keys()]).toEqual([100128]);
+  });
+
+  it('lets an overtaken rebuild fail without failing its caller when the newest succeeds', async () => {
+    const { local, api, run } = setup();
+    const first = api.stallTimetable();
+    const before = run();
+    await flush();
+    const after = run();
+    first.fail();
+    await expect(Promise.all([before, after])).resolves.toEqual([undefined, undefined]);
+    expect(local.scheduled.size).toBe(10);
   });
 
   it('reads missing or unreadable settings as their defaults', async () => {
