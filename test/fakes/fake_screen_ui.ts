@@ -24,11 +24,26 @@ export class FakeScreenUi implements ScreenUi {
 
   private readonly _leaveListeners: { name: PushedRouteName; listener: () => void }[] = [];
 
-  /** A pushed route closes at once; its leave listeners hear of it before the push resolves. */
+  /** Routes whose pushes stay open until `closeRoute`, as a screen the user is still on. */
+  readonly heldRoutes = new Set<PushedRouteName>();
+  private _open: { name: PushedRouteName; closed: () => void }[] = [];
+
+  /**
+   * A pushed route closes at once unless its name is held; either way its leave
+   * listeners hear of the closing before the push resolves.
+   */
   push(route: PushedRoute): Promise<void> {
     this.pushed.push(route);
+    if (this.heldRoutes.has(route.name)) {
+      return new Promise((closed) => this._open.push({ name: route.name, closed }));
+    }
     this.closeRoute(route.name);
     return Promise.resolve();
+  }
+
+  /** The held routes still open, oldest first. */
+  get openRoutes(): PushedRouteName[] {
+    return this._open.map((entry) => entry.name);
   }
 
   onRouteLeft(name: PushedRouteName, listener: () => void): () => void {
@@ -40,11 +55,17 @@ export class FakeScreenUi implements ScreenUi {
     };
   }
 
-  /** A route of that name leaves, as one opened by a link or a notification does. */
+  /**
+   * A route of that name leaves: a held push of it, or one opened by a link or
+   * a notification. Listeners first, then the push that opened it resolves.
+   */
   closeRoute(name: PushedRouteName): void {
     [...this._leaveListeners]
       .filter((entry) => entry.name === name)
       .forEach((entry) => entry.listener());
+    const closing = this._open.filter((entry) => entry.name === name);
+    this._open = this._open.filter((entry) => entry.name !== name);
+    closing.forEach((entry) => entry.closed());
   }
 
   pop(): void {

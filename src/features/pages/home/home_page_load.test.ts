@@ -175,13 +175,19 @@ describe('home page after a chat closes', () => {
     expect(loads).toHaveLength(1);
   });
 
-  it("waits in its own chat opening for the one reload that the chat's closing started", async () => {
+  it('waits in its own chat opening until the chat closes, then for the one reload its closing started', async () => {
     const { state, ui, loads } = await loadedHome();
+    ui.heldRoutes.add('Chat');
     let opened = false;
     const opening = state._openChat(ChatAssignment.fromJson({ assignment_id: 4 }), 'class');
     void opening.then(() => (opened = true));
     await flush();
     expect(ui.pushed).toEqual([{ name: 'Chat', params: { assignmentId: 4, mode: 'class' } }]);
+    // The user is still on the chat.
+    expect([ui.openRoutes, loads.length, opened]).toEqual([['Chat'], 0, false]);
+
+    ui.closeRoute('Chat');
+    await flush();
     expect(loads).toHaveLength(1);
     expect(opened).toBe(false);
 
