@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '@test/deferred';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform, type FakePlatform } from '@test/fakes/fake_platform';
 import { pressTab } from '@test/render_screen';
@@ -89,6 +90,37 @@ describe('a session the server no longer accepts', () => {
     });
     await screen.findByTestId('sign-in-button');
     expect(screen.queryByText(kExpired)).toBeNull();
+  });
+});
+
+describe('a tapped chat notification that cannot load the class list', () => {
+  const chatPush = { hasNotification: true, data: { screen: 'class_chat', assignment_id: '4' } };
+
+  it('because the session has ended shows the reason once, on the login page', async () => {
+    const { platform, api } = await signedIn();
+    api.onFetchAssignments = async () => api.revoked('tok-stored', 'Could not load classes');
+    await act(async () => {
+      platform.pushMessaging.tapInBackground(chatPush);
+    });
+    expect(await screen.findByTestId('sign-in-button')).toBeTruthy();
+    expect(screen.getAllByText(kExpired)).toHaveLength(1);
+  });
+
+  it('after the user signed out meanwhile shows nothing', async () => {
+    const { platform, api } = await signedIn();
+    const classes = deferred<ChatAssignment[]>();
+    api.onFetchAssignments = () => classes.promise;
+    await act(async () => {
+      platform.pushMessaging.tapInBackground(chatPush);
+    });
+    pressTab('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Logout'));
+    });
+    await screen.findByTestId('sign-in-button');
+    await act(async () => classes.reject(new ServerUnreachable(new TypeError('Failed to fetch'))));
+    expect(screen.queryByText(kServerUnreachable)).toBeNull();
+    expect(screen.getByTestId('sign-in-button')).toBeTruthy();
   });
 });
 
