@@ -165,6 +165,30 @@ describe('new-message sound', () => {
     state.detach();
   });
 
+  it("stays quiet for the first load of a chat with others' messages", async () => {
+    const { api, sound, state } = open('student');
+    api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'teacher']);
+    await start(state);
+    expect(state._messages).toHaveLength(2);
+    expect(sound.plays).toBe(0);
+    state.detach();
+  });
+
+  it("stays quiet for the reload after the user's own send, also with others' newer messages", async () => {
+    const { api, sound, state } = open('student');
+    api.onFetchMessages = async () => messages([1, 'teacher']);
+    await start(state);
+    api.onFetchMessages = async () => messages([1, 'teacher'], [2, 'teacher'], [3, 'student']);
+    state._composer.text = 'hello';
+    await act(() => state._send());
+    expect(state._messages.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(sound.plays).toBe(0);
+    // The next periodic load finds nothing newer than what the send's reload showed.
+    await tick();
+    expect(sound.plays).toBe(0);
+    state.detach();
+  });
+
   it('stays quiet for the first load and after an empty chat', async () => {
     const { api, sound, state } = open('student');
     api.onFetchMessages = async () => [];
