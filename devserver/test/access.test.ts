@@ -95,3 +95,34 @@ it.each(kMatrix)('%s: %s', async (role, _, call, expected) => {
     expect(json.message.trim()).not.toBe('');
   }
 });
+
+describe("another student's private file", () => {
+  /** A token of Lina's classmate, who signs in with a copy of Lina's password. */
+  async function classmateToken(): Promise<string> {
+    server.exec(
+      `UPDATE users SET (password_salt, password_hash) =
+         (SELECT password_salt, password_hash FROM users WHERE id = ?) WHERE id = ?`,
+      kSeedIds.student,
+      kSeedIds.classmate,
+    );
+    const code = server.query<{ student_code: string }>(
+      'SELECT student_code FROM users WHERE id = ?',
+      kSeedIds.classmate,
+    )[0]!.student_code;
+    const answer = await server.login('student', {
+      identifier: code,
+      device: { device_uid: 'device-of-the-classmate', platform: 'android' },
+    });
+    return answer.json.token as string;
+  }
+
+  it('reads to a classmate exactly like a file that does not exist: 404, not 403', async () => {
+    const token = await classmateToken();
+    const fileOf = (message_id: number) => server.get('chat/file.php', token, { message_id });
+    const [foreign, missing] = [await fileOf(kSeedIds.voiceMessage), await fileOf(99_999)];
+    expect(foreign.status).toBe(404);
+    expect(foreign.json).toEqual(missing.json);
+    // The class chat's files are the classmate's to read.
+    expect((await fileOf(kSeedIds.readingListMessage)).status).toBe(200);
+  });
+});

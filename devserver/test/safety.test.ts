@@ -221,6 +221,21 @@ describe('tokens', () => {
     },
   );
 
+  it.each<[string, number, (token: string) => string]>([
+    ['exactly "Bearer <token>"', 200, (token) => `Bearer ${token}`],
+    ['text before it', 401, (token) => `Token Bearer ${token}`],
+    ['another scheme before it', 401, (token) => `Basic YTpi, Bearer ${token}`],
+    ['text after it', 401, (token) => `Bearer ${token} extra`],
+    ['a second credential after it', 401, (token) => `Bearer ${token}, Bearer other`],
+    ['no space after the scheme', 401, (token) => `Bearer${token}`],
+  ])('answers an Authorization header of %s with %p', async (_, status, header) => {
+    const token = await server.token('student');
+    const answer = await fetch(server.url('auth/me.php'), {
+      headers: { Authorization: header(token) },
+    });
+    expect(answer.status).toBe(status);
+  });
+
   it('takes a token only as "Bearer", and from the query only for files', async () => {
     const token = await server.token('student');
     const basic = await fetch(server.url('auth/me.php'), {
