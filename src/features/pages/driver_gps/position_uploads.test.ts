@@ -1,4 +1,5 @@
 import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
+import { PendingPositions } from '@/core/pending_positions';
 import { devicePosition } from '@test/fakes/fake_geolocation';
 import { ApiException, PositionRefusedException } from '@/core/app_services';
 import type { DevicePosition } from '@/platform/geolocation_port';
@@ -6,7 +7,7 @@ import { kEndTripFlushWaitMs } from './driver_gps_page_state';
 import { deferred } from '@test/deferred';
 import { open, settled, start, tripOn } from '@test/driver_gps_state_kit';
 import { kDriverTexts as t } from './index';
-import { kUploadRetryMs } from './position_uploads';
+import { kUploadRetryMs, PositionUploads } from './position_uploads';
 
 const refused = () => {
   throw new PositionRefusedException('Latitude out of range');
@@ -173,6 +174,45 @@ describe('late answers and a trip that ended', () => {
     expect(state._tracking).toBe(false);
     await settled(() => geolocation.deliver(devicePosition()));
     expect(uploads()).toEqual([]);
+  });
+});
+
+describe('a trip stopped because a load found no trip', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('leaves no queued position and no retry behind', async () => {
+    const preferences = new FakeKeyValueStore();
+    const { state, api, geolocation, uploads } = open({ preferences });
+    await start(state);
+    api.onUpdateDriverLocation = async () => offline();
+    await settled(() =>
+      geolocation.deliverBatch([devicePosition({ latitude: 30.01 }), devicePosition()]),
+    );
+    expect(state._pendingPositions).toBe(2);
+    const attempts = uploads().length;
+
+    api.onFetchCurrentDriverTrip = async () => undefined;
+    await settled(() => state._load());
+    expect(state._trip).toBeUndefined();
+    const stored = new PendingPositions(preferences);
+    await stored.load();
+    expect(stored.countFor(tripOn(1).id)).toBe(0);
+    // The retry after the failure would be the only thing to send anything now.
+    const flushes = jest.spyOn(PositionUploads.prototype, 'flush');
+    api.onUpdateDriverLocation = async () => undefined;
+    await settled(() => jest.advanceTimersByTimeAsync(kUploadRetryMs));
+    expect(flushes).not.toHaveBeenCalled();
+
+    // The next trip sends only its own positions.
+    api.onFetchCurrentDriverTrip = async () => tripOn(2);
+    await settled(() => state._startTrip());
+    await settled(() => geolocation.deliver(devicePosition({ latitude: 29.5 })));
+    expect(uploads().slice(attempts)).toEqual([['updateDriverLocation', 42, 29.5, 31.2569]]);
+    state.detach();
   });
 });
 
