@@ -36,8 +36,11 @@ function watchedFetch() {
 const plainGet: FileGet = (to, signal) => fetch(to, { signal });
 
 /** A download into memory, as the browser keeps it: its status and the text of what was written. */
-async function download(limits: DownloadLimits, get: FileGet = plainGet) {
-  const pieces: Uint8Array[] = [];
+async function download(
+  limits: DownloadLimits,
+  get: FileGet = plainGet,
+  pieces: Uint8Array[] = [],
+) {
   const status = await downloadInto(url(), get, limits, (piece) => pieces.push(piece));
   return { status, text: Buffer.concat(pieces).toString('utf8'), pieces: pieces.length };
 }
@@ -53,17 +56,23 @@ function started(limits: DownloadLimits, get: FileGet = plainGet) {
 }
 
 it('writes the body of a 2xx answer as it comes and none of another', async () => {
-  scripted.server.answer({
-    pieces: [
-      [0, 'PDF-'],
-      [10, 'bytes'],
-    ],
-  });
-  expect(await download(kAttachmentDownload)).toEqual({
-    status: 200,
-    text: 'PDF-bytes',
-    pieces: 2,
-  });
+  // The second piece leaves the server only once the first is written, whatever the machine's speed.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    scripted.server.answer({
+      pieces: [
+        [0, 'PDF-'],
+        [10, 'bytes'],
+      ],
+    });
+    const written: Uint8Array[] = [];
+    const file = download(kAttachmentDownload, plainGet, written);
+    await until(() => written.length === 1);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(await file).toEqual({ status: 200, text: 'PDF-bytes', pieces: 2 });
+  } finally {
+    jest.useRealTimers();
+  }
   scripted.server.answer({ status: 404, body: 'missing' });
   expect(await download(kAttachmentDownload)).toEqual({ status: 404, text: '', pieces: 0 });
 });
