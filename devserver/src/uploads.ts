@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { removeStoredFile } from './chat_store';
 import { ApiError, badRequest } from './http';
 import { newStoredName } from './security';
+import { kMaxUnitsPerCharacter } from './text';
 
 export interface ReceivedFile {
   storedName: string;
@@ -138,26 +139,38 @@ async function storePart(uploadDir: string, part: MultipartFile): Promise<Receiv
 }
 
 /**
- * Reads a multipart body: the text fields and at most one file, written to
- * disk under a generated name. The whole body is consumed before any refusal,
+ * The bytes of the longest text field that a limit of `characters` can let through: a UTF-16
+ * code unit takes at most 3 bytes in UTF-8, and blanks around the text are trimmed away.
+ */
+export function fieldByteLimit(characters: number): number {
+  return characters * kMaxUnitsPerCharacter * 3 + 1024;
+}
+
+/**
+ * Reads a multipart body: the text fields (of at most `maxFieldCharacters`) and at most one
+ * file, written to disk under a generated name. The whole body is consumed before any refusal,
  * so the client always gets the answer.
  */
 export async function receiveUpload(
   request: FastifyRequest,
   uploadDir: string,
   maxBytes: number,
+  maxFieldCharacters: number,
 ): Promise<{ fields: Record<string, unknown>; file?: ReceivedFile }> {
   const fields: Record<string, unknown> = Object.create(null);
   let file: ReceivedFile | undefined;
   let problem: ApiError | undefined;
   let failure: unknown;
   try {
+    const fieldSize = fieldByteLimit(maxFieldCharacters);
     const parts = request.parts({
-      limits: { fileSize: maxBytes, files: 1, fields: 8, fieldSize: 16 * 1024, parts: 9 },
+      limits: { fileSize: maxBytes, files: 1, fields: 8, fieldSize, parts: 9 },
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        fields[part.fieldname] = part.value;
+        // The parser keeps only the start of a field over its limit: never store a prefix.
+        if (part.valueTruncated) problem ??= badRequest(`${part.fieldname} is too long.`);
+        else fields[part.fieldname] = part.value;
       } else if (part.fieldname !== 'file') {
         part.file.resume();
         problem ??= badRequest('The file must be sent in the part "file".');

@@ -1,4 +1,7 @@
-import { TestServer } from './helpers';
+import { readdirSync } from 'node:fs';
+
+import { fieldByteLimit } from '../src/uploads';
+import { TestServer, uploadForm } from './helpers';
 
 let server: TestServer;
 
@@ -8,6 +11,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const classChat = { assignment_id: 1, mode: 'class' };
+const storedFiles = () => readdirSync(server.uploadDir).sort();
+const messageCount = () => server.query<{ n: number }>('SELECT COUNT(*) AS n FROM messages')[0]!.n;
 
 describe('huge texts', () => {
   let longest: number;
@@ -53,5 +58,38 @@ describe('huge texts', () => {
     expect(refused.json.message).toMatch(message);
     expect(other.status).toBe(200);
     expect(longest).toBeLessThanOrEqual(1024);
+  });
+});
+
+describe('multipart captions', () => {
+  const sendFile = async (body: string) =>
+    server.upload(
+      'chat/send.php',
+      await server.token('student'),
+      uploadForm({ assignment_id: '1', mode: 'class', body }, { bytes: 'a', name: 'a.txt' }),
+    );
+
+  it.each([
+    // 3,000 characters in 16,500 bytes: the parser's old 16 KB limit kept a prefix of it.
+    ['3,000 characters of 16,500 bytes', '👍🏽'.repeat(1500) + 'e\u0301'.repeat(1500)],
+    ['4,000 family emoji', '👨‍👩‍👧‍👦'.repeat(4000)],
+  ])('stores a caption of %s whole, as the JSON send does', async (_, body) => {
+    const answer = await sendFile(body);
+    expect(answer.status).toBe(200);
+    expect(answer.json.item.body).toBe(body);
+    const stored = server.query<{ body: string }>(
+      'SELECT body FROM messages WHERE id = ?',
+      answer.json.item.id,
+    );
+    expect(stored).toEqual([{ body }]);
+  });
+
+  it('refuses a caption the parser cuts, and keeps nothing', async () => {
+    const [filesBefore, messagesBefore] = [storedFiles(), messageCount()];
+    const answer = await sendFile('x'.repeat(fieldByteLimit(4000) + 1));
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ ok: false, error: 'bad_request', message: 'body is too long.' });
+    expect(storedFiles()).toEqual(filesBefore);
+    expect(messageCount()).toBe(messagesBefore);
   });
 });

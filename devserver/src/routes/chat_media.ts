@@ -29,7 +29,12 @@ function sendText(env: ServerEnv, user: AuthUser, request: FastifyRequest): numb
 }
 
 async function sendFile(env: ServerEnv, user: AuthUser, request: FastifyRequest): Promise<number> {
-  const { fields, file } = await receiveUpload(request, env.uploadDir, env.maxUploadBytes);
+  const { fields, file } = await receiveUpload(
+    request,
+    env.uploadDir,
+    env.maxUploadBytes,
+    kMaxBodyLength,
+  );
   if (file === undefined) throw badRequest('file is required.');
   try {
     if (file.size === 0) throw badRequest('The file is empty.');
