@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
@@ -7,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { removeStoredFile } from './chat_store';
 import { openDatabase } from './db';
 import type { ServerEnv } from './env';
-import { ApiError } from './http';
+import { ApiError, badRequest } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBusRoutes } from './routes/bus';
 import { registerChatRoutes } from './routes/chat';
@@ -122,12 +123,15 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     });
   }
 
-  // The app signs out with a POST that declares JSON but has no body.
+  // The app signs out with a POST that declares JSON but has no body. Bytes that are not
+  // UTF-8 are refused, not read as U+FFFD.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') done(null, undefined);
-    else parseJson(request, String(body), done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) done(badRequest('The request body is not valid UTF-8.'), undefined);
+    else if (bytes.toString('utf8').trim() === '') done(null, undefined);
+    else parseJson(request, bytes.toString('utf8'), done);
   });
   await app.register(multipart, { limits: { fileSize: env.maxUploadBytes, files: 1 } });
 

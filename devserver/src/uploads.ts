@@ -138,6 +138,14 @@ async function storePart(uploadDir: string, part: MultipartFile): Promise<Receiv
   return { storedName, size: out.bytesWritten, clientName: part.filename };
 }
 
+// The parser has already decoded fields and file names, leaving U+FFFD for bytes that are not
+// UTF-8; the bytes are gone, so the mark itself is refused.
+function isUndecodable(value: unknown): boolean {
+  return typeof value === 'string' && value.includes('\uFFFD');
+}
+
+const notUtf8 = (what: string) => badRequest(`${what} is not valid UTF-8.`);
+
 /**
  * The bytes of the longest text field that a limit of `characters` can let through: a UTF-16
  * code unit takes at most 3 bytes in UTF-8, and blanks around the text are trimmed away.
@@ -170,10 +178,14 @@ export async function receiveUpload(
       if (part.type === 'field') {
         // The parser keeps only the start of a field over its limit: never store a prefix.
         if (part.valueTruncated) problem ??= badRequest(`${part.fieldname} is too long.`);
+        else if (isUndecodable(part.value)) problem ??= notUtf8(part.fieldname);
         else fields[part.fieldname] = part.value;
       } else if (part.fieldname !== 'file') {
         part.file.resume();
         problem ??= badRequest('The file must be sent in the part "file".');
+      } else if (isUndecodable(part.filename)) {
+        part.file.resume();
+        problem ??= notUtf8('The file name');
       } else {
         file = await storePart(uploadDir, part);
         if (part.file.truncated) problem = tooLarge(maxBytes);

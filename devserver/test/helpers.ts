@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -74,6 +74,26 @@ export class TestServer {
     } finally {
       db.close();
     }
+  }
+
+  /** The names in the upload folder, sorted. */
+  storedFiles(): string[] {
+    return readdirSync(this.uploadDir).sort();
+  }
+
+  /**
+   * Runs `action` and checks that it left no file and no message behind; for refusals, which
+   * must keep nothing of what they were sent.
+   */
+  async keepsNothing<T>(action: () => Promise<T>): Promise<T> {
+    const state = () => ({
+      files: this.storedFiles(),
+      messages: this.query<{ n: number }>('SELECT COUNT(*) AS n FROM messages')[0]!.n,
+    });
+    const before = state();
+    const result = await action();
+    expect(state()).toEqual(before);
+    return result;
   }
 
   url(path: string, query?: Query): string {
@@ -156,6 +176,20 @@ export class TestServer {
       request.on('error', reject);
       request.end(body);
     });
+  }
+
+  /** A POST of bytes made by hand, with the token of a role. */
+  async postBytes(
+    path: string,
+    role: Role,
+    contentType: string,
+    body: string | Buffer,
+  ): Promise<Answer> {
+    const headers = {
+      Authorization: `Bearer ${await this.token(role)}`,
+      'Content-Type': contentType,
+    };
+    return this.raw('POST', path, headers, body);
   }
 
   async login(role: Role, overrides: Json = {}): Promise<Answer> {

@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-
 import { fieldByteLimit } from '../src/uploads';
 import { TestServer, uploadForm } from './helpers';
 
@@ -11,8 +9,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const classChat = { assignment_id: 1, mode: 'class' };
-const storedFiles = () => readdirSync(server.uploadDir).sort();
-const messageCount = () => server.query<{ n: number }>('SELECT COUNT(*) AS n FROM messages')[0]!.n;
 
 describe('huge texts', () => {
   let longest: number;
@@ -85,11 +81,71 @@ describe('multipart captions', () => {
   });
 
   it('refuses a caption the parser cuts, and keeps nothing', async () => {
-    const [filesBefore, messagesBefore] = [storedFiles(), messageCount()];
-    const answer = await sendFile('x'.repeat(fieldByteLimit(4000) + 1));
+    const answer = await server.keepsNothing(() => sendFile('x'.repeat(fieldByteLimit(4000) + 1)));
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ ok: false, error: 'bad_request', message: 'body is too long.' });
-    expect(storedFiles()).toEqual(filesBefore);
-    expect(messageCount()).toBe(messagesBefore);
+  });
+});
+
+describe('bytes that are not UTF-8', () => {
+  const kSurrogate = Buffer.from([0xed, 0xa0, 0xbd]);
+  const kFF = Buffer.from([0xff]);
+  const bytes = (...pieces: (string | Buffer)[]) =>
+    Buffer.concat(pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
+  const json = (bad: Buffer) =>
+    bytes('{"assignment_id":1,"mode":"class","body":"broken ', bad, ' text"}');
+  const part = (name: string, value: string | Buffer) =>
+    bytes(`--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`, value, '\r\n');
+  const multipart = (body: string | Buffer, fileName: string | Buffer) =>
+    bytes(
+      part('assignment_id', '1'),
+      part('mode', 'class'),
+      part('body', body),
+      '--b0\r\nContent-Disposition: form-data; name="file"; filename="',
+      fileName,
+      '"\r\nContent-Type: application/octet-stream\r\n\r\nsome bytes\r\n--b0--\r\n',
+    );
+  const kJson = 'application/json';
+  const kMultipart = 'multipart/form-data; boundary=b0';
+
+  it.each([
+    ['JSON with an encoded surrogate (ED A0 BD)', kJson, json(kSurrogate), /^The request body/],
+    ['JSON with the byte FF', kJson, json(kFF), /^The request body/],
+    [
+      'a multipart field with ED A0 BD',
+      kMultipart,
+      multipart(bytes('a ', kSurrogate), 'a.txt'),
+      /^body/,
+    ],
+    [
+      'a multipart field with the byte FF',
+      kMultipart,
+      multipart(bytes('a ', kFF), 'a.txt'),
+      /^body/,
+    ],
+    [
+      'a file name with the byte FF',
+      kMultipart,
+      multipart('caption', bytes('a', kFF, '.txt')),
+      /^The file name/,
+    ],
+  ])('refuses %s with 400 and keeps nothing', async (_, contentType, body, message) => {
+    const answer = await server.keepsNothing(() =>
+      server.postBytes('chat/send.php', 'student', contentType, body),
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ ok: false, error: 'bad_request' });
+    expect(answer.json.message).toMatch(message);
+    expect(answer.json.message).toMatch(/is not valid UTF-8\.$/);
+  });
+
+  it('stores a U+FFFD that a JSON body sends as UTF-8', async () => {
+    const answer = await server.postBytes(
+      'chat/send.php',
+      'student',
+      kJson,
+      json(Buffer.from('\uFFFD')),
+    );
+    expect(answer.json.item.body).toBe('broken \uFFFD text');
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { Role } from '../src/auth_guard';
@@ -16,8 +16,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const fields = { assignment_id: '1', mode: 'class' };
-const storedFiles = () => readdirSync(server.uploadDir).sort();
-const messageCount = () => server.query<{ n: number }>('SELECT COUNT(*) AS n FROM messages')[0]!.n;
 
 describe('uploads', () => {
   it.each([
@@ -29,14 +27,14 @@ describe('uploads', () => {
   ])(
     'keeps the client name %j only as data (%j) and stores under a generated name',
     async (name, shown) => {
-      const before = storedFiles();
+      const before = server.storedFiles();
       const { json } = await server.upload(
         'chat/send.php',
         await server.token('student'),
         uploadForm(fields, { bytes: 'payload', name }),
       );
       expect(json.item.file_name).toBe(shown);
-      const added = storedFiles().filter((file) => !before.includes(file));
+      const added = server.storedFiles().filter((file) => !before.includes(file));
       expect(added).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
       for (const dir of [
         server.uploadDir,
@@ -110,12 +108,10 @@ describe('uploads', () => {
   ] as const)(
     'refuses %s and keeps nothing',
     async (_, role: Role, form, status, error, message) => {
-      const [filesBefore, messagesBefore] = [storedFiles(), messageCount()];
-      const answer = await server.upload('chat/send.php', await server.token(role), form());
+      const token = await server.token(role);
+      const answer = await server.keepsNothing(() => server.upload('chat/send.php', token, form()));
       expect(answer.status).toBe(status);
       expect(answer.json).toEqual({ ok: false, error, message: expect.stringMatching(message) });
-      expect(storedFiles()).toEqual(filesBefore);
-      expect(messageCount()).toBe(messagesBefore);
     },
   );
 });
@@ -154,12 +150,8 @@ describe('broken multipart bodies', () => {
       /closing boundary/,
     ],
   ])('answers a body %s with 400 and keeps nothing', async (_, contentType, body, message) => {
-    const [filesBefore, messagesBefore] = [storedFiles(), messageCount()];
-    const answer = await server.raw(
-      'POST',
-      'chat/send.php',
-      { Authorization: `Bearer ${await server.token('student')}`, 'Content-Type': contentType },
-      body,
+    const answer = await server.keepsNothing(() =>
+      server.postBytes('chat/send.php', 'student', contentType, body),
     );
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({
@@ -167,8 +159,6 @@ describe('broken multipart bodies', () => {
       error: 'bad_request',
       message: expect.stringMatching(message),
     });
-    expect(storedFiles()).toEqual(filesBefore);
-    expect(messageCount()).toBe(messagesBefore);
   });
 });
 
