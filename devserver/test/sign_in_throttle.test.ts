@@ -1,14 +1,13 @@
 import { TestServer, type Answer } from './helpers';
 
 const kWindowMs = 10 * 60 * 1000;
-const kLockMs = 5 * 60 * 1000;
 let clock = Date.parse('2025-03-02T08:00:00Z');
 let server: TestServer;
 
 beforeAll(async () => {
   server = await TestServer.start({
     now: () => new Date(clock),
-    signInThrottle: { maxFailures: 5, windowMs: kWindowMs, lockMs: kLockMs },
+    signInThrottle: { maxFailures: 5, windowMs: kWindowMs },
   });
 });
 afterAll(() => server.close());
@@ -24,7 +23,7 @@ async function statuses(count: number, attempt: () => Promise<Answer>): Promise<
 }
 
 describe('sign-in throttling', () => {
-  it('refuses an identifier with 429 after 5 failures, even with the right password, for a while', async () => {
+  it('refuses an account with 429 after 5 failures, even with the right password, for a while', async () => {
     const wrong = () => signIn('teacher', 'c.whitfield', 'a guess');
     expect(await statuses(5, wrong)).toEqual([401, 401, 401, 401, 401]);
 
@@ -33,20 +32,47 @@ describe('sign-in throttling', () => {
     expect(locked.json).toEqual({
       ok: false,
       error: 'too_many_attempts',
-      message: 'Too many failed sign-ins. Try again in 5 minutes.',
+      message: 'Too many failed sign-ins. Try again in 10 minutes.',
     });
-    expect(locked.headers.get('retry-after')).toBe('300');
+    expect(locked.headers.get('retry-after')).toBe('600');
     // Another spelling of the same identifier is the same identifier.
     expect((await signIn('teacher', 'C.Whitfield', 'teacher-demo')).status).toBe(429);
     // Someone else is not locked out.
     expect((await signIn('parent', 'omar.haddad', 'parent-demo')).status).toBe(200);
 
-    clock += kLockMs - 60_000;
+    clock += kWindowMs - 60_000;
     expect((await signIn('teacher', 'c.whitfield', 'teacher-demo')).json.message).toBe(
       'Too many failed sign-ins. Try again in 1 minute.',
     );
     clock += 60_000;
     expect((await signIn('teacher', 'c.whitfield', 'teacher-demo')).status).toBe(200);
+  });
+
+  it.each([
+    ['a student', 'student', ['HLS-2417', 'lina.haddad']],
+    ['a teacher', 'teacher', ['i.mansour', 'idris.mansour@halvern.example', 'Idris Mansour']],
+  ])('counts every name of %s as one account', async (_, role, names) => {
+    const guesses = Array.from({ length: 6 }, (_, i) => names[i % names.length]!);
+    const seen = [];
+    for (const name of guesses) seen.push((await signIn(role, name, 'a guess')).status);
+    expect(seen).toEqual([401, 401, 401, 401, 401, 429]);
+    clock += kWindowMs;
+  });
+
+  it('keeps counting across a lock: no more than 5 guesses in any window', async () => {
+    const wrong = () => signIn('parent', 'omar.haddad', 'a guess');
+    const minute = 60_000;
+    const seen: number[] = [];
+    // One guess a minute for two windows.
+    for (let i = 0; i < 20; i += 1) {
+      seen.push((await wrong()).status);
+      clock += minute;
+    }
+    const checked = seen.map((status, i) => (status === 401 ? i : -1)).filter((i) => i >= 0);
+    expect(seen.every((status) => status === 401 || status === 429)).toBe(true);
+    // Minutes 0-4 and 10-14: the lock ends when the oldest guess leaves the window.
+    expect(checked).toEqual([0, 1, 2, 3, 4, 10, 11, 12, 13, 14]);
+    clock += kWindowMs;
   });
 
   it('starts counting again after a success', async () => {
@@ -62,6 +88,7 @@ describe('sign-in throttling', () => {
     expect(await statuses(4, wrong)).toEqual([401, 401, 401, 401]);
     clock += kWindowMs;
     expect(await statuses(6, wrong)).toEqual([401, 401, 401, 401, 401, 429]);
+    clock += kWindowMs;
   });
 
   it('lets no more than 5 of a burst of parallel guesses through to the password check', async () => {

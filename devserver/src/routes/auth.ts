@@ -4,6 +4,7 @@ import { guarded, userForToken, userJson, type Role } from '../auth_guard';
 import type { ServerEnv } from '../env';
 import { ApiError, badRequest, Input, ok } from '../http';
 import { newToken, tokenHash, verifyPassword } from '../security';
+import { SignInThrottle } from '../sign_in_throttle';
 import { isoInstant } from '../time';
 import { kAllRoles, readDevice, upsertDevice } from './devices';
 
@@ -60,10 +61,6 @@ export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
     const deviceJson = input.optionalObject('device');
     const device = deviceJson === undefined ? undefined : readDevice(Input.json(deviceJson));
 
-    const waitMs = env.signIns.lockedFor(identifier);
-    if (waitMs > 0) throw tooManyAttempts(waitMs);
-    env.signIns.attempt(identifier);
-
     const lookup = kLookup[role];
     const candidates = db
       .prepare(
@@ -73,6 +70,15 @@ export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
           ORDER BY id LIMIT 5`,
       )
       .all(JSON.stringify(lookup.roles), ...lookup.columns.map(() => identifier)) as Candidate[];
+    // Counted per account: each of an account's names would otherwise get guesses of its own.
+    const keys = SignInThrottle.keys(
+      candidates.map((candidate) => candidate.id),
+      identifier,
+    );
+    const waitMs = env.signIns.lockedFor(keys);
+    if (waitMs > 0) throw tooManyAttempts(waitMs);
+    env.signIns.attempt(keys);
+
     let userId: number | undefined;
     for (const candidate of candidates) {
       const stored = { salt: candidate.password_salt, hash: candidate.password_hash };
@@ -83,7 +89,7 @@ export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
     }
     if (candidates.length === 0) await verifyPassword(password);
     if (userId === undefined) throw invalidCredentials();
-    env.signIns.succeeded(identifier);
+    env.signIns.succeeded(userId);
 
     const now = env.now();
     const token = newToken();
