@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { SignInThrottle } from './sign_in_throttle';
+import type { WorkQueue } from './work_queue';
 
 /** What every endpoint family is given when it registers its routes. */
 export interface ServerEnv {
@@ -9,5 +10,7 @@ export interface ServerEnv {
   /** Scheme, host, port and path prefix that clients reach this server under, without "/" at the end. */
   publicUrl(): string;
   signIns: SignInThrottle;
+  /** Where password checks wait for their turn. */
+  passwordChecks: WorkQueue;
   now(): Date;
 }

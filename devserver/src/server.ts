@@ -20,6 +20,7 @@ import { seedDatabase } from './seed';
 import { kDefaultThrottle, SignInThrottle, type ThrottleSettings } from './sign_in_throttle';
 import { kStoredNamePattern } from './security';
 import { isAppPage, registerStaticSite, sendAppPage } from './static_site';
+import { WorkQueue } from './work_queue';
 
 export interface DevServerOptions {
   dbPath: string;
@@ -35,8 +36,10 @@ export interface DevServerOptions {
    * file links it hands out; by default the address it listens on.
    */
   publicUrl?: string;
-  /** When repeated failed sign-ins lock an identifier. */
+  /** When repeated failed sign-ins lock an account or a client address. */
   signInThrottle?: Partial<ThrottleSettings>;
+  /** Password checks that run at once, and how many more may wait (default 2 and 32). */
+  passwordChecks?: { concurrency?: number; maxWaiting?: number };
   /** The clock; tests move it. */
   now?: () => Date;
   /** One line per request: method, path without its query (tokens may ride there), status. */
@@ -110,6 +113,11 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     // Never the request's Host header: a client could name any host there.
     publicUrl: () => publicUrl ?? listeningOrigin(app.server),
     signIns: new SignInThrottle({ ...kDefaultThrottle, ...options.signInThrottle }, now),
+    // Two of the four threads of Node's pool, so file transfers always have the other two.
+    passwordChecks: new WorkQueue(
+      options.passwordChecks?.concurrency ?? 2,
+      options.passwordChecks?.maxWaiting ?? 32,
+    ),
     now,
   };
 

@@ -1,3 +1,4 @@
+import { addressKey, kMaxKeys, SignInThrottle } from '../src/sign_in_throttle';
 import { TestServer, type Answer } from './helpers';
 
 const kWindowMs = 10 * 60 * 1000;
@@ -108,5 +109,75 @@ describe('sign-in throttling', () => {
       server.post('auth/login.php', undefined, { role: 'parent', identifier: 'x.parent' });
     expect(await statuses(6, unknown)).toEqual([401, 401, 401, 401, 401, 429]);
     expect(await statuses(6, malformed)).toEqual([400, 400, 400, 400, 400, 400]);
+  });
+});
+
+describe('throttling per client address', () => {
+  // A server of its own: the other tests here guess from this address too.
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await TestServer.start({
+      now: () => new Date(clock),
+      signInThrottle: { maxFailures: 5, maxFailuresPerAddress: 8, windowMs: kWindowMs },
+    });
+  });
+  afterAll(() => server.close());
+
+  const signIn = () => server.login('student');
+  const guess = (i: number) =>
+    server.post('auth/login.php', undefined, {
+      role: 'parent',
+      identifier: `guess-${i}@example.com`,
+      password: 'a guess',
+    });
+
+  it('does not count the sign-ins that succeed', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await signIn()).status).toBe(200);
+  });
+
+  it('locks an address that guesses through many identifiers, for the window', async () => {
+    const seen = [];
+    for (let i = 0; i < 9; i += 1) seen.push((await guess(i)).status);
+    expect(seen).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    // Even the right password, from this address.
+    expect((await signIn()).status).toBe(429);
+    clock += kWindowMs;
+    expect((await signIn()).status).toBe(200);
+  });
+});
+
+describe('SignInThrottle', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:DB8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+
+  it('remembers a bounded number of keys, dropping the ones counted longest ago', () => {
+    const now = Date.parse('2025-03-02T08:00:00Z');
+    const throttle = new SignInThrottle(
+      { maxFailures: 2, maxFailuresPerAddress: 2, windowMs: 60_000 },
+      () => new Date(now),
+    );
+    const others = (from: number, count: number) => {
+      for (let i = from; i < from + count; i += 1) {
+        throttle.attempt(`10.0.${i >> 8}.${i & 255}`, [`name user-${i}`]);
+      }
+    };
+    throttle.attempt('10.9.9.9', ['name early', 'name victim']);
+    others(0, kMaxKeys - 10);
+    // Counted again, the victim is now among the newest; the early key stays the oldest.
+    throttle.attempt('10.9.9.8', ['name victim']);
+    others(kMaxKeys, 500);
+    expect(throttle.size).toBe(2 * kMaxKeys);
+    expect(throttle.lockedFor('10.9.9.7', ['name victim'])).toBe(60_000);
+    expect(throttle.lockedFor('10.9.9.7', ['name early'])).toBe(0);
+    expect(throttle.lockedFor('10.9.9.7', ['name user-0'])).toBe(0);
   });
 });

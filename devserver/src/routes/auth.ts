@@ -44,6 +44,10 @@ function tooManyAttempts(waitMs: number): ApiError {
   );
 }
 
+// Not counted as a failure: no password was checked.
+const busy = () =>
+  new ApiError(503, 'busy', 'The server is busy. Try again in a moment.', { 'Retry-After': '1' });
+
 export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
   const { db } = env;
 
@@ -75,21 +79,21 @@ export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
       candidates.map((candidate) => candidate.id),
       identifier,
     );
-    const waitMs = env.signIns.lockedFor(keys);
+    const waitMs = env.signIns.lockedFor(request.ip, keys);
     if (waitMs > 0) throw tooManyAttempts(waitMs);
-    env.signIns.attempt(keys);
+    if (env.passwordChecks.full) throw busy();
+    const attempt = env.signIns.attempt(request.ip, keys);
 
-    let userId: number | undefined;
-    for (const candidate of candidates) {
-      const stored = { salt: candidate.password_salt, hash: candidate.password_hash };
-      if (await verifyPassword(password, stored)) {
-        userId = candidate.id;
-        break;
+    const userId = await env.passwordChecks.run(async () => {
+      for (const candidate of candidates) {
+        const stored = { salt: candidate.password_salt, hash: candidate.password_hash };
+        if (await verifyPassword(password, stored)) return candidate.id;
       }
-    }
-    if (candidates.length === 0) await verifyPassword(password);
+      if (candidates.length === 0) await verifyPassword(password);
+      return undefined;
+    });
     if (userId === undefined) throw invalidCredentials();
-    env.signIns.succeeded(userId);
+    env.signIns.succeeded(attempt, userId);
 
     const now = env.now();
     const token = newToken();
