@@ -1,10 +1,7 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Thread } from './access';
 import type { AuthUser } from './auth_guard';
 import type { Db } from './db';
-import { kStoredNamePattern } from './security';
+import { removeStoredFile } from './file_store';
 
 /** The newest messages a chat returns; older ones stay in the file. */
 const kHistoryLimit = 300;
@@ -154,10 +151,6 @@ export function insertMessage(
       createdAt,
     );
   return Number(result.lastInsertRowid);
-}
-
-export function removeStoredFile(uploadDir: string, storedName: string): void {
-  if (kStoredNamePattern.test(storedName)) rmSync(join(uploadDir, storedName), { force: true });
 }
 
 /** Removes a message, its reactions and its file (row and bytes on disk). */

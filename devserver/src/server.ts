@@ -1,12 +1,12 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { isUtf8 } from 'node:buffer';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 
-import { removeStoredFile } from './chat_store';
 import { openDatabase } from './db';
+import { clearUploads, sweepUploads } from './file_store';
 import type { ServerEnv } from './env';
 import { ApiError, badRequest } from './http';
 import { registerAuthRoutes } from './routes/auth';
@@ -18,7 +18,6 @@ import { registerSessionRoutes } from './routes/sessions';
 import { registerTeacherRoutes } from './routes/teacher';
 import { seedDatabase } from './seed';
 import { kDefaultThrottle, SignInThrottle, type ThrottleSettings } from './sign_in_throttle';
-import { kStoredNamePattern } from './security';
 import { isAppPage, registerStaticSite, sendAppPage } from './static_site';
 import { WorkQueue } from './work_queue';
 
@@ -51,13 +50,6 @@ export const kDefaultMaxUploadBytes = 10 * 1024 * 1024;
 function defaultUploadDir(dbPath: string): string {
   if (dbPath === ':memory:') throw new Error('An in-memory database needs an uploadDir.');
   return join(dirname(resolve(dbPath)), 'uploads');
-}
-
-/** Only files this server generated are removed; nothing else in the folder is touched. */
-function clearUploads(uploadDir: string): void {
-  for (const name of readdirSync(uploadDir)) {
-    if (kStoredNamePattern.test(name)) removeStoredFile(uploadDir, name);
-  }
 }
 
 /** A public base URL as given, checked: http(s), no query or fragment, no "/" at the end. */
@@ -104,6 +96,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   const publicUrl =
     options.publicUrl === undefined ? undefined : checkedPublicUrl(options.publicUrl);
   const db = openDatabase(options.dbPath, reset, (fresh) => seedDatabase(fresh, uploadDir, now()));
+  sweepUploads(db, uploadDir);
   // Idle keep-alive connections must not hold a shutdown for their timeout.
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const env: ServerEnv = {

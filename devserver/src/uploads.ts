@@ -1,10 +1,9 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
-import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { removeStoredFile } from './chat_store';
+import { partPath, removeStoredFile } from './file_store';
 import { ApiError, badRequest } from './http';
 import { newStoredName } from './security';
 import { kMaxUnitsPerCharacter } from './text';
@@ -125,7 +124,7 @@ function uploadProblem(error: unknown, limit: number, contentType: string): ApiE
 
 async function storePart(uploadDir: string, part: MultipartFile): Promise<ReceivedFile> {
   const storedName = newStoredName();
-  const out = createWriteStream(join(uploadDir, storedName), { flags: 'wx', mode: 0o600 });
+  const out = createWriteStream(partPath(uploadDir, storedName), { flags: 'wx', mode: 0o600 });
   try {
     await pipeline(part.file, out);
   } catch (error) {
@@ -156,7 +155,7 @@ export function fieldByteLimit(characters: number): number {
 
 /**
  * Reads a multipart body: the text fields (of at most `maxFieldCharacters`) and at most one
- * file, written to disk under a generated name. The whole body is consumed before any refusal,
+ * file, written to disk under a generated name, unfinished until `commitStoredFile`. The whole body is consumed before any refusal,
  * so the client always gets the answer.
  */
 export async function receiveUpload(

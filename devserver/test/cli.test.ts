@@ -1,9 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { kDemoAccounts } from '../src/seed';
+import { ServerProcess } from './server_process';
 
 let dir: string;
 
@@ -13,41 +13,15 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the command line', () => {
-  let child: ChildProcess | undefined;
-  // Stops the server this test started, and waits, so its files are closed before cleanup.
+  let running: ServerProcess | undefined;
   afterEach(async () => {
-    const running = child;
-    child = undefined;
-    if (running === undefined || running.exitCode !== null) return;
-    const exited = new Promise((done) => running.once('exit', done));
-    running.kill('SIGTERM');
-    await exited;
+    await running?.stop();
+    running = undefined;
   });
 
-  /** Starts main.ts on a free port; resolves with its origin and everything it printed. */
-  function start(args: string[]): Promise<{ origin: string; output: string }> {
-    const root = resolve(__dirname, '..', '..');
-    const main = resolve(root, 'devserver', 'src', 'main.ts');
-    // One process (no tsx wrapper), so the signal below reaches the server itself.
-    child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--quiet', ...args], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    return new Promise((done, fail) => {
-      let output = '';
-      const timer = setTimeout(() => fail(new Error(`no start within 15 s:\n${output}`)), 15_000);
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const origin = /dev server: (http:\/\/[^/\s]+)\/mobile_api\//.exec(output)?.[1];
-        if (origin !== undefined && output.includes(kDemoAccounts.at(-1)!.password)) {
-          clearTimeout(timer);
-          done({ origin, output });
-        }
-      };
-      child!.stdout!.on('data', read);
-      child!.stderr!.on('data', read);
-      child!.on('exit', (code) => fail(new Error(`exited with ${code}:\n${output}`)));
-    });
+  async function start(args: string[]): Promise<{ origin: string; output: string }> {
+    running = await ServerProcess.start(args);
+    return running;
   }
 
   it('listens on 127.0.0.1, prints the demo accounts and serves the web export', async () => {

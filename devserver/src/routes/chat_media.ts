@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 import { assertMayPost, resolveThread } from '../access';
 import { guarded, kChatRoles, type AuthUser } from '../auth_guard';
-import { insertMessage, messageJson, removeStoredFile } from '../chat_store';
+import { insertMessage, messageJson } from '../chat_store';
 import type { ServerEnv } from '../env';
+import { commitStoredFile, removeStoredFile } from '../file_store';
 import { ApiError, badRequest, Input, notFound, ok } from '../http';
 import { kStoredNamePattern } from '../security';
 import { isoInstant } from '../time';
@@ -53,13 +54,17 @@ async function sendFile(env: ServerEnv, user: AuthUser, request: FastifyRequest)
           )
           .run(file.storedName, name, mime, file.size, user.id, at).lastInsertRowid,
       );
-      return insertMessage(
+      const id = insertMessage(
         env.db,
         thread,
         user,
         { msgType: messageTypeFor(mime), body, fileId },
         at,
       );
+      // Last, so a failed rename undoes the rows; a crash before the commit leaves a file that
+      // no row names, which the next start removes.
+      commitStoredFile(env.uploadDir, file.storedName);
+      return id;
     })();
   } catch (error) {
     removeStoredFile(env.uploadDir, file.storedName);
