@@ -6,6 +6,12 @@ import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 
 import { openDatabase } from './db';
+import {
+  connectionOptions,
+  kDefaultTimeLimits,
+  watchEarlyAnswers,
+  type TimeLimits,
+} from './connection_limits';
 import { clearUploads, sweepUploads } from './file_store';
 import type { ServerEnv } from './env';
 import { ApiError, badRequest } from './http';
@@ -39,6 +45,8 @@ export interface DevServerOptions {
   signInThrottle?: Partial<ThrottleSettings>;
   /** Password checks that run at once, and how many more may wait (default 2 and 32). */
   passwordChecks?: { concurrency?: number; maxWaiting?: number };
+  /** How long a request may take to arrive, and a connection may sit idle. */
+  timeLimits?: Partial<TimeLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
   /** One line per request: method, path without its query (tokens may ride there), status. */
@@ -98,7 +106,11 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   const db = openDatabase(options.dbPath, reset, (fresh) => seedDatabase(fresh, uploadDir, now()));
   sweepUploads(db, uploadDir);
   // Idle keep-alive connections must not hold a shutdown for their timeout.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...connectionOptions({ ...kDefaultTimeLimits, ...options.timeLimits }),
+  });
   const env: ServerEnv = {
     db,
     uploadDir,
@@ -115,6 +127,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   };
 
   app.addHook('onClose', async () => db.close());
+  watchEarlyAnswers(app);
   if (options.log) {
     const log = options.log;
     app.addHook('onResponse', async (request, reply) => {

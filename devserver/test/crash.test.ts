@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { newStoredName } from '../src/security';
 import { createDevServer } from '../src/server';
+import { until } from './helpers';
 import { ServerProcess } from './server_process';
 
 let dir: string;
@@ -19,11 +20,6 @@ afterEach(async () => {
   running = undefined;
   rmSync(dir, { recursive: true, force: true });
 });
-
-/** Waits for a condition that other work makes true; no time budget of its own. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 const storedNames = (dbPath: string) => {
   const db = new Database(dbPath, { readonly: true });

@@ -218,6 +218,11 @@ export class TestServer {
   }
 }
 
+/** Waits for a condition that other work makes true; no time budget of its own. */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** A JSON answer's object; other answers (files) give an empty object and their bytes. */
 async function answerOf(response: Response): Promise<Answer> {
   const isJson = (response.headers.get('content-type') ?? '').startsWith('application/json');

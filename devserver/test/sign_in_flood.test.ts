@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { kSeedIds } from '../src/seed';
-import { TestServer, type Answer } from './helpers';
+import { TestServer, until, type Answer } from './helpers';
 
 type Scrypt = (
   password: crypto.BinaryLike,
@@ -28,11 +28,6 @@ function watchScrypt(hold = false) {
     else start();
   }) as Scrypt as typeof crypto.scrypt);
   return state;
-}
-
-/** Waits for a condition that other work makes true; no time budget of its own. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 2));
 }
 
 const guess = (server: TestServer, i: number) =>
