@@ -48,6 +48,9 @@ function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void 
   if (socket.writable && response?.headersSent !== true && !answeredEarly.has(socket)) {
     if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
       refuse(socket, 408, 'timeout', 'The request did not arrive in time.');
+    } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+      // The address counts as a header here.
+      refuse(socket, 431, 'too_large', 'The request headers (or its address) are too large.');
     } else {
       refuse(socket, 400, 'bad_request', 'The request could not be read.');
     }

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -14,7 +14,8 @@ import {
 } from './connection_limits';
 import { clearUploads, sweepUploads } from './file_store';
 import type { ServerEnv } from './env';
-import { ApiError, badRequest } from './http';
+import { badRequest } from './http';
+import { errorHandler, frameworkErrors } from './refusals';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBusRoutes } from './routes/bus';
 import { registerChatRoutes } from './routes/chat';
@@ -109,6 +110,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    frameworkErrors,
     ...connectionOptions({ ...kDefaultTimeLimits, ...options.timeLimits }),
   });
   const env: ServerEnv = {
@@ -149,26 +151,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   });
   await app.register(multipart, { limits: { fileSize: env.maxUploadBytes, files: 1 } });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).headers(error.headers).send(error.body);
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return reply
-        .code(413)
-        .send({ ok: false, error: 'too_large', message: 'The request is too large.' });
-    }
-    if (status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ ok: false, error: 'bad_request', message: 'The request could not be read.' });
-    }
-    options.log?.(
-      `error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`,
-    );
-    return reply.code(500).send({ ok: false, error: 'server' });
-  });
+  app.setErrorHandler(errorHandler(options.log));
 
   app.setNotFoundHandler((request, reply) => {
     if (options.staticDir !== undefined && isAppPage(request)) return sendAppPage(reply);

@@ -141,7 +141,7 @@ describe('devices', () => {
       "SELECT user_id, push_token, notifications_enabled FROM devices WHERE device_uid = 'phone-1'",
     );
 
-  it('upserts by device_uid: moves the phone to its new user and keeps a known push token', async () => {
+  it('upserts by device_uid: keeps a known push token for the same user, drops it when the phone moves', async () => {
     const student = await server.token('student');
     const parent = await server.token('parent');
     const payload = {
@@ -159,14 +159,25 @@ describe('devices', () => {
       push_token: 'fcm-token-1',
       notifications_enabled: 1,
     });
+    // The app registers without push fields when it has no token at hand.
+    await server.post('devices/register.php', student, payload);
     expect(devices()).toEqual([
       { user_id: 1, push_token: 'fcm-token-1', notifications_enabled: 1 },
     ]);
 
+    // Whoever names this phone's id takes the record, but not the student's pushes.
     const again = await server.post('devices/register.php', parent, payload);
     expect(again.json).toEqual({ ok: true, device_uid: 'phone-1' });
+    expect(devices()).toEqual([{ user_id: 2, push_token: null, notifications_enabled: 0 }]);
+
+    await server.post('devices/register.php', parent, {
+      ...payload,
+      push_provider: 'fcm',
+      push_token: 'fcm-token-2',
+      notifications_enabled: 1,
+    });
     expect(devices()).toEqual([
-      { user_id: 2, push_token: 'fcm-token-1', notifications_enabled: 1 },
+      { user_id: 2, push_token: 'fcm-token-2', notifications_enabled: 1 },
     ]);
   });
 

@@ -115,3 +115,22 @@ it('refuses a JSON body over the size limit with 413', async () => {
   expect(status).toBe(413);
   expect(json).toMatchObject({ ok: false, error: 'too_large' });
 });
+
+// What the framework and Node's parser refuse before any route runs answers like a route does.
+it.each([
+  [
+    'a form-encoded body',
+    { 'Content-Type': 'application/x-www-form-urlencoded' },
+    'auth/login.php',
+    415,
+    'unsupported_media_type',
+  ],
+  ['a body without a content type', {}, 'auth/login.php', 415, 'unsupported_media_type'],
+  ['20 KB of headers', { 'X-Padding': 'a'.repeat(20_000) }, 'auth/login.php', 431, 'too_large'],
+  ['a 20 KB address', {}, `auth/login.php?${'a'.repeat(20_000)}`, 431, 'too_large'],
+  ['an address that is not UTF-8', {}, 'auth/%ff.php', 400, 'bad_request'],
+])('answers %s in the server shape', async (_, headers, path, status, error) => {
+  const answer = await server.raw('POST', path, headers, 'role=student');
+  expect(answer.status).toBe(status);
+  expect(answer.json).toEqual({ ok: false, error, message: expect.any(String) });
+});

@@ -26,7 +26,8 @@ export function readDevice(input: Input) {
 /**
  * Records the phone by its installation id. The same phone signed in by
  * another person moves to that person; a payload without a push token keeps
- * the one already known.
+ * the one already known, but only for the same person: a device that moves
+ * loses its token, so whoever names another phone's id gets none of its pushes.
  */
 export function upsertDevice(
   db: Db,
@@ -48,9 +49,15 @@ export function upsertDevice(
        app_version = excluded.app_version,
        locale = excluded.locale,
        timezone_name = excluded.timezone_name,
-       push_provider = COALESCE(excluded.push_provider, devices.push_provider),
-       push_token = COALESCE(excluded.push_token, devices.push_token),
-       notifications_enabled = COALESCE(@notifications_enabled, devices.notifications_enabled),
+       push_provider = CASE WHEN devices.user_id = excluded.user_id
+         THEN COALESCE(excluded.push_provider, devices.push_provider)
+         ELSE excluded.push_provider END,
+       push_token = CASE WHEN devices.user_id = excluded.user_id
+         THEN COALESCE(excluded.push_token, devices.push_token)
+         ELSE excluded.push_token END,
+       notifications_enabled = CASE WHEN devices.user_id = excluded.user_id
+         THEN COALESCE(@notifications_enabled, devices.notifications_enabled)
+         ELSE excluded.notifications_enabled END,
        updated_at = excluded.updated_at`,
   ).run({ ...device, user_id: userId, at: isoInstant(now) });
 }
