@@ -180,24 +180,27 @@ describe('the chat', () => {
     expect(bottomPadding(composerBar())).toBe(kPhone.navigationBar);
   });
 
-  it("keeps the edit dialog's field above the keyboard", async () => {
-    await show('student', chat);
-    await openEditDialog();
-    showKeyboard(kKeyboard);
-    // Dialogs are drawn in the app's own window, inside its padding.
-    expect(liftedByKeyboardHost(screen.getByTestId('edit-message-field'))).toBe(true);
-  });
-
-  it('lifts the message menu, drawn in a window of its own, above the keyboard', async () => {
+  it.each([
+    ['the edit dialog', 'edit-message-field', openEditDialog],
+    [
+      'the message menu',
+      'message-menu',
+      async () => fireEvent(screen.getByTestId('message-1'), 'longPress'),
+    ],
+  ])('lifts %s, drawn in a window of its own, above the keyboard', async (_, testID, open) => {
     await show('student', chat);
     fireEvent(screen.getByTestId('composer'), 'focus');
     showKeyboard(kKeyboard);
-    fireEvent(screen.getByTestId('message-1'), 'longPress');
-    const sheet = await screen.findByTestId('sheet-window');
-    expect(liftedByKeyboardHost(sheet)).toBe(false);
-    expect(bottomPadding(sheet)).toBe(kReach);
+    await open();
+    const content = await screen.findByTestId(testID);
+    expect(liftedByKeyboardHost(content)).toBe(false);
+    expect(bottomPadding(enclosingWindow(content))).toBe(kReach);
   });
 });
+
+function enclosingWindow(node: Node): Node {
+  return ancestors(node).find((parent) => parent.props.testID === 'modal-window')!;
+}
 
 /** The field grows with its lines as Android reports them, then stops and scrolls. */
 function grow(field: Node, lineHeight: number, padding: number, lines: number) {

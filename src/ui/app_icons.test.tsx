@@ -8,7 +8,7 @@ import ts from 'typescript';
 import { sourceFilesUnder } from '@test/source_files';
 import '../features/teacher_portal_screens/date_picker_locale';
 import { kAppIconGlyphs } from './app_icon_glyphs';
-import { DatePickerModal } from './date_picker';
+import { DatePickerDialog } from './date_picker';
 
 // Paper draws its icons through the redirected MaterialCommunityIcons: record what it asks for.
 const mockDrawn = new Set<string>();
@@ -96,10 +96,9 @@ describe('the app icon set', () => {
         <Snackbar visible onDismiss={() => undefined} onIconPress={() => undefined}>
           Saved
         </Snackbar>
-        <DatePickerModal
+        <DatePickerDialog
+          label="Select date"
           locale="en"
-          mode="single"
-          visible
           date={new Date(2026, 11, 20)}
           onDismiss={() => undefined}
           onConfirm={() => undefined}

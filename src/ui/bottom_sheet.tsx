@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kScreenColours } from '../core/app_theme_colours';
+import { AppModal } from './app_modal';
 import { useKeyboardInset } from './keyboard_inset';
 
 interface BottomSheetProps {
-  /** Back button, a tap beside the sheet. */
+  /** What screen readers call the sheet. */
+  label: string;
+  /** Back, Escape, a tap beside the sheet. */
   onDismiss: () => void;
   backgroundColor: string;
   handleColor: string;
@@ -18,6 +21,7 @@ interface BottomSheetProps {
 
 /** A modal sheet from the bottom edge with rounded top corners and a drag handle. */
 export function BottomSheet({
+  label,
   onDismiss,
   backgroundColor,
   handleColor,
@@ -29,39 +33,34 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
-      {/* The modal has a window of its own, which the app's keyboard pad does not reach. */}
-      <View style={[styles.fill, { paddingBottom: keyboard }]} testID="sheet-window">
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityLabel="Close sheet"
-          accessibilityRole="button"
-        />
-        <View
-          testID={testID}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor,
-              maxHeight: (height - keyboard) * maxHeightFraction,
-              paddingBottom: insets.bottom,
-            },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: handleColor }]} />
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
-        </View>
+    <AppModal
+      label={label}
+      onDismiss={onDismiss}
+      placement="bottom"
+      scrim={kScreenColours.controls.backdrop}
+      animationType="slide"
+    >
+      <View
+        testID={testID}
+        style={[
+          styles.sheet,
+          {
+            backgroundColor,
+            maxHeight: (height - keyboard) * maxHeightFraction,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: handleColor }]} />
+        <ScrollView bounces={false} contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: kScreenColours.controls.backdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginVertical: 10 },
   content: { paddingBottom: 8 },

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu, Surface, Text, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { AppModal } from './app_modal';
 import { useAppTheme } from './paper_theme';
 import { kRtl } from './rtl_text';
 
@@ -109,43 +110,48 @@ export function DropdownField<T extends string>({
           <MaterialCommunityIcons name="menu-down" size={24} color={app.brand.darkText} />
         </View>
       </TouchableRipple>
-      <Modal visible={open} transparent statusBarTranslucent onRequestClose={close}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityLabel="Close menu"
-        />
-        <Surface
-          elevation={2}
-          style={[
-            styles.menu,
-            rtl && kRtl.box,
-            {
-              top,
-              left: frame?.x ?? kScreenMargin,
-              width: frame?.width ?? window.width - 2 * kScreenMargin,
-              maxHeight: menuHeight,
-              opacity: frame === null ? 0 : 1,
-            },
-          ]}
+      {open ? (
+        <AppModal
+          label={label}
+          onDismiss={close}
+          placement="anchored"
+          scrim="transparent"
+          animationType="none"
+          // Placed by the field's window coordinates, which count from the top of the screen.
+          statusBarTranslucent
         >
-          <ScrollView accessibilityRole="menu" accessibilityLabel={label}>
-            {entries.map((entry) => (
-              <Menu.Item
-                key={entry.value}
-                title={entry.label}
-                titleStyle={rtl ? kRtl.text : undefined}
-                style={styles.item}
-                accessibilityState={{ selected: entry.value === value }}
-                onPress={() => {
-                  close();
-                  onChange(entry.value);
-                }}
-              />
-            ))}
-          </ScrollView>
-        </Surface>
-      </Modal>
+          <Surface
+            elevation={2}
+            style={[
+              styles.menu,
+              rtl && kRtl.box,
+              {
+                top,
+                left: frame?.x ?? kScreenMargin,
+                width: frame?.width ?? window.width - 2 * kScreenMargin,
+                maxHeight: menuHeight,
+                opacity: frame === null ? 0 : 1,
+              },
+            ]}
+          >
+            <ScrollView accessibilityRole="menu" accessibilityLabel={label}>
+              {entries.map((entry) => (
+                <Menu.Item
+                  key={entry.value}
+                  title={entry.label}
+                  titleStyle={rtl ? kRtl.text : undefined}
+                  style={styles.item}
+                  accessibilityState={{ selected: entry.value === value }}
+                  onPress={() => {
+                    close();
+                    onChange(entry.value);
+                  }}
+                />
+              ))}
+            </ScrollView>
+          </Surface>
+        </AppModal>
+      ) : null}
     </View>
   );
 }

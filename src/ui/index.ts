@@ -1,4 +1,5 @@
 export { AppButton } from './app_button';
+export { AppDialog, type DialogAction } from './app_dialog';
 export { AppCard } from './app_card';
 export { AppShell } from './app_shell';
 export { AppTextField } from './app_text_field';

@@ -3,7 +3,7 @@ import { List, ProgressBar, Text } from 'react-native-paper';
 
 import { _jsonInt, shownText } from '@/core/app_models';
 import { AppCard, CheckRow, ToolScreen, useAppTheme, useScreenState, type ScreenUi } from '@/ui';
-import { DatePickerModal } from '@/ui/date_picker';
+import { DatePickerDialog } from '@/ui/date_picker';
 import { kTwoLines } from '@/ui/text_bounds';
 import {
   datePickerRange,
@@ -23,10 +23,9 @@ import './date_picker_locale';
 function pickDate(ui: ScreenUi, initial: Date): Promise<Date | undefined> {
   const range = datePickerRange(initial);
   return ui.showDialog<Date>((close) => (
-    <DatePickerModal
+    <DatePickerDialog
+      label="Select date"
       locale="en"
-      mode="single"
-      visible
       date={initial}
       validRange={range}
       // Else its year list and month pages run from 1800 to 2200.

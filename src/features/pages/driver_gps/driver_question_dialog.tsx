@@ -1,7 +1,4 @@
-import { Dialog } from 'react-native-paper';
-
-import { kRtl, RtlText, type CloseDialog } from '@/ui';
-import { Button } from '@/ui/touch_target';
+import { AppDialog, RtlText, type CloseDialog } from '@/ui';
 import { kDriverTexts } from './driver_gps_texts';
 
 interface DriverQuestion {
@@ -20,20 +17,17 @@ function DriverQuestionDialog({
   close: CloseDialog<boolean>;
 }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} style={kRtl.box}>
-      <Dialog.Title style={kRtl.text}>{question.title}</Dialog.Title>
-      <Dialog.Content>
-        <RtlText variant="bodyMedium">{question.text}</RtlText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} labelStyle={kRtl.label}>
-          {kDriverTexts.cancel}
-        </Button>
-        <Button onPress={() => close(true)} labelStyle={kRtl.label} testID={question.confirmTestID}>
-          {question.confirm}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      title={question.title}
+      onDismiss={() => close(false)}
+      direction="rtl"
+      actions={[
+        { label: kDriverTexts.cancel, onPress: () => close(false) },
+        { label: question.confirm, onPress: () => close(true), testID: question.confirmTestID },
+      ]}
+    >
+      <RtlText variant="bodyMedium">{question.text}</RtlText>
+    </AppDialog>
   );
 }
 

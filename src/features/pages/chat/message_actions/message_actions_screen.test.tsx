@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
+import { pressBack } from '@test/modal';
 import { renderScreen } from '@test/render_screen';
 import { AppTheme } from '@/core/app_theme';
 import { messageMenuEntries } from '@/core/chat_actions';
@@ -148,7 +149,7 @@ describe('message actions on the chat screen', () => {
     for (const target of [link, play]) {
       await user.longPress(target());
       expect(await menuLabels()).toContain('Save to Downloads');
-      await act(async () => fireEvent.press(screen.getByLabelText('Close sheet')));
+      await pressBack();
     }
     await user.longPress(screen.getByRole('link', { name: 'www.erp.org' }));
     await act(async () => fireEvent.press(await screen.findByLabelText('Select messages')));

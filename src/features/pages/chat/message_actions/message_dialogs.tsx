@@ -1,37 +1,36 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme, type CloseDialog } from '@/ui';
+import { AppDialog, useAppTheme, type CloseDialog } from '@/ui';
 import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
-import { Button } from '@/ui/touch_target';
 
 function EditDialog({ body, close }: { body: string; close: CloseDialog<string> }) {
   const [text, setText] = useState(body);
   const growing = useGrowingField(text, kEditLines);
   return (
-    <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>Edit message</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          multiline
-          style={growing.style}
-          contentStyle={growing.contentStyle}
-          onContentSizeChange={growing.onContentSizeChange}
-          accessibilityLabel="Message text"
-          testID="edit-message-field"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button onPress={() => close(text)}>Save</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      title="Edit message"
+      onDismiss={() => close()}
+      actions={[
+        { label: 'Cancel', onPress: () => close() },
+        { label: 'Save', onPress: () => close(text) },
+      ]}
+    >
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        multiline
+        style={growing.style}
+        contentStyle={growing.contentStyle}
+        onContentSizeChange={growing.onContentSizeChange}
+        accessibilityLabel="Message text"
+        testID="edit-message-field"
+      />
+    </AppDialog>
   );
 }
 
@@ -46,16 +45,16 @@ export function editMessageDialog(body: string) {
 export function confirmDialog(title: string, text: string, confirmLabel: string) {
   return function render(close: CloseDialog<boolean>) {
     return (
-      <Dialog visible onDismiss={() => close()}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close()}>Cancel</Button>
-          <Button onPress={() => close(true)}>{confirmLabel}</Button>
-        </Dialog.Actions>
-      </Dialog>
+      <AppDialog
+        title={title}
+        onDismiss={() => close()}
+        actions={[
+          { label: 'Cancel', onPress: () => close() },
+          { label: confirmLabel, onPress: () => close(true) },
+        ]}
+      >
+        <Text variant="bodyMedium">{text}</Text>
+      </AppDialog>
     );
   };
 }
@@ -68,9 +67,12 @@ export interface InfoLine {
 function InfoDialog({ lines, close }: { lines: readonly InfoLine[]; close: CloseDialog<void> }) {
   const { app } = useAppTheme();
   return (
-    <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>Message info</Dialog.Title>
-      <Dialog.Content style={styles.infoLines}>
+    <AppDialog
+      title="Message info"
+      onDismiss={() => close()}
+      actions={[{ label: 'Close', onPress: () => close() }]}
+    >
+      <View style={styles.infoLines}>
         {lines.map((line) => (
           <View key={line.label} style={styles.infoLine}>
             <Text style={[styles.infoLabel, { color: app.brand.muted }]}>{line.label}</Text>
@@ -79,11 +81,8 @@ function InfoDialog({ lines, close }: { lines: readonly InfoLine[]; close: Close
             </Text>
           </View>
         ))}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Close</Button>
-      </Dialog.Actions>
-    </Dialog>
+      </View>
+    </AppDialog>
   );
 }
 

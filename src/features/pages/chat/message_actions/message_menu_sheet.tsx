@@ -56,6 +56,7 @@ export function messageMenuSheet(entries: readonly MessageMenuEntry[]) {
   return function render(close: CloseDialog<MessageMenuAction>) {
     return (
       <BottomSheet
+        label="Message actions"
         onDismiss={() => close()}
         backgroundColor={menu.sheet}
         handleColor={menu.handle}

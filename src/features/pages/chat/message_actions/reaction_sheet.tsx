@@ -8,6 +8,7 @@ function ReactionSheet({ close }: { close: CloseDialog<string> }) {
   const { app } = useAppTheme();
   return (
     <BottomSheet
+      label="Reactions"
       onDismiss={() => close()}
       backgroundColor={app.brand.surface}
       handleColor={app.brand.fieldOutline}
