@@ -36,6 +36,24 @@ const deviceApisOnlyInPlatform = {
   message: 'Device services are used only in src/platform, behind a port.',
 };
 
+// Every dialog, sheet and menu takes focus, is named and closes on Back and Escape because it
+// opens through the one modal of src/ui; Paper's own Modal and Dialog do none of that.
+const modalMessage = 'Open dialogs and sheets through AppDialog, BottomSheet or DatePickerDialog.';
+const modalFiles = [
+  'src/ui/app_modal.tsx',
+  'src/ui/app_dialog.tsx',
+  'src/ui/date_picker.tsx',
+  'src/ui/ui_host.tsx',
+];
+const datePickerOnlyInUi = {
+  group: ['react-native-paper-dates', 'react-native-paper-dates/*'],
+  message: modalMessage,
+};
+const bareModals = [
+  { name: 'react-native', importNames: ['Modal'], message: modalMessage },
+  { name: 'react-native-paper', importNames: ['Dialog', 'Modal', 'Portal'], message: modalMessage },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -58,8 +76,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [nativeModulesOnlyInPlatform],
-          paths: [deviceApisOnlyInPlatform],
+          patterns: [nativeModulesOnlyInPlatform, datePickerOnlyInUi],
+          paths: [deviceApisOnlyInPlatform, ...bareModals],
         },
       ],
     },
@@ -72,8 +90,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [nativeModulesOnlyInPlatform],
-          paths: [deviceApisOnlyInPlatform, smallPaperControls],
+          patterns: [nativeModulesOnlyInPlatform, datePickerOnlyInUi],
+          paths: [deviceApisOnlyInPlatform, smallPaperControls, ...bareModals],
         },
       ],
       'no-restricted-syntax': [
@@ -81,6 +99,18 @@ module.exports = defineConfig([
         {
           selector: "JSXMemberExpression[object.name='Appbar'][property.name=/^(Back)?Action$/]",
           message: 'Use the 48 dp AppbarAction and AppbarBackAction of @/ui/touch_target.',
+        },
+      ],
+    },
+  },
+  {
+    files: modalFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [nativeModulesOnlyInPlatform],
+          paths: [deviceApisOnlyInPlatform, smallPaperControls],
         },
       ],
     },

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { devicePosition } from '@test/fakes/fake_geolocation';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
+import { pressBack, tapBeside } from '@test/modal';
 import { longestShownText, renderScreen, settle } from '@test/render_screen';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
@@ -192,14 +193,17 @@ describe('DriverGpsPage', () => {
 
 describe('end-of-trip question', () => {
   it.each([
-    [t.cancel, false],
-    [t.endTrip, true],
-  ])('answers %s with %s', async (action, answer) => {
+    [t.cancel, false, () => press(screen.getByText(t.cancel))],
+    [t.endTrip, true, () => press(screen.getByText(t.endTrip))],
+    ['the back gesture', false, pressBack],
+    ['a tap beside it', false, tapBeside],
+  ])('%s answers %s', async (_, answer, answerBy) => {
     const close = jest.fn();
     renderScreen(<EndTripDialog close={close} />);
     expect(screen.getByText(t.endTripQuestion)).toBeTruthy();
     expect(screen.getByText(t.endTripWarning)).toBeTruthy();
-    await press(screen.getByText(action));
+    await answerBy();
+    expect(close).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledWith(answer);
   });
 });
