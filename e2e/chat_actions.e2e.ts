@@ -55,7 +55,7 @@ describeInBrowser('message actions in the preview', () => {
     const { page } = browser;
     const own = await send(page, `Own row check ${Date.now()}`);
     expect(await longPress(page, own)).toEqual(kOwnRows);
-    await page.getByRole('button', { name: 'Close sheet' }).click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('modal-scrim').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('message-menu').waitFor({ state: 'detached' });
 
     const teachers = bubbles(page).filter({ hasText: account('teacher').name });
