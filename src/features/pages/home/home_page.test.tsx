@@ -12,6 +12,7 @@ import {
   renderScreen,
   snackBarBottom,
 } from '@test/render_screen';
+import { expectShownWhole, atFontScale } from '@test/text_scale';
 import { AppUser, AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { kMaxLabelLength } from '@/core/display_text';
@@ -132,12 +133,9 @@ describe('HomePage', () => {
     );
     expect(screen.getByText(`${iso('Grade 8 A')} · ${iso('Clara Whitfield')}`)).toBeTruthy();
     expect(screen.getByText('Idris Mansour')).toBeTruthy();
-    expect(
-      screen.getByText(
-        `Next session: ${iso('Speaking club')} · ${iso('2026-12-21')} ${iso('09:00')}`,
-      ),
-    ).toBeTruthy();
-    expect(screen.getAllByText(/^Next session/)).toHaveLength(1);
+    expect(screen.getAllByTestId('next-session').map(accessibleName)).toEqual([
+      `Next session: ${iso('Speaking club')} · ${iso('2026-12-21')} ${iso('09:00')}`,
+    ]);
   });
 
   it.each([['student'], ['parent']])(
@@ -353,6 +351,29 @@ describe('account tab', () => {
   });
 });
 
+describe('text at twice the size', () => {
+  atFontScale(2);
+  // A title long enough to fill the cut lines at that size on any phone.
+  const longTitle = ChatAssignment.fromJson({
+    assignment_id: 8,
+    subject_name: 'English B2',
+    class_label: 'Grade 8 A',
+    next_online_session: {
+      title: 'Reading circle: the whole of chapter nine, with the vocabulary quiz after it',
+      session_date: '2026-12-24',
+      time_start: '15:30',
+    },
+  });
+
+  it.each([['student'], ['parent'], ['teacher']])(
+    "keeps the date and time of the next session whole on a %s's home card",
+    async (role) => {
+      await show(role, { classes: [longTitle] });
+      expectShownWhole(`${iso('2026-12-24')} ${iso('15:30')}`, screen.getByTestId('next-session'));
+    },
+  );
+});
+
 describe('hostile server texts', () => {
   const huge = (char: string) => char.repeat(1_000_000);
   const cut = (char: string) => `${char.repeat(kMaxLabelLength)}…`;
@@ -386,7 +407,7 @@ describe('hostile server texts', () => {
     for (const text of [
       cut('S'),
       `${iso(cut('L'))} · ${iso('Omar\u202E Saleh\u202C')}`,
-      `Next session: ${iso(cut('Q'))} · ${iso('2026-12-21')} ${iso('10:00')}`,
+      `Next session: ${iso(cut('Q'))} ·`,
     ]) {
       expect(within(card).getByText(text).props).toMatchObject({
         numberOfLines: 2,

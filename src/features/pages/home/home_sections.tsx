@@ -6,6 +6,7 @@ import { badgeCount } from '@/core/display_text';
 import { AppCard, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
 import { Button } from '@/ui/touch_target';
+import { WholeTailLine } from '@/ui/whole_tail_line';
 import type { _HomePageState } from './home_page_state';
 import {
   classAndTeacher,
@@ -78,15 +79,12 @@ function ChatCard({ state, assignment }: { state: _HomePageState; assignment: Ch
           {classAndTeacher(assignment.classLabel, assignment.teacherName)}
         </Text>
         {next !== undefined ? (
-          <Text
-            {...kTwoLines}
-            style={[
-              styles.highlight,
-              { color: app.brand.primary, backgroundColor: app.brand.chipBackground },
-            ]}
-          >
-            {nextSessionLine('Next session', next)}
-          </Text>
+          <WholeTailLine
+            {...nextSessionLine('Next session', next)}
+            style={[styles.highlight, { backgroundColor: app.brand.chipBackground }]}
+            textStyle={{ color: app.brand.primary }}
+            testID="next-session"
+          />
         ) : null}
         <View style={styles.buttons}>
           <Button

@@ -42,10 +42,19 @@ export function sessionWhen(session: OnlineSession): string {
   return `${isolate(session.sessionDate)} ${timeRange(session)}`;
 }
 
-/** "{lead}: {title} · {sessionDate} {timeStart}", the next session of a class. */
-export function nextSessionLine(lead: string, session: OnlineSession): string {
+/**
+ * "{lead}: {title} · {sessionDate} {timeStart}", the next session of a class, in the part that
+ * may be cut and the date and time that must read whole.
+ */
+export function nextSessionLine(
+  lead: string,
+  session: OnlineSession,
+): { head: string; tail: string } {
   const { title, sessionDate, timeStart } = session;
-  return `${lead}: ${isolate(title)} · ${isolate(sessionDate)} ${isolate(timeStart)}`;
+  return {
+    head: `${lead}: ${isolate(title)} ·`,
+    tail: `${isolate(sessionDate)} ${isolate(timeStart)}`,
+  };
 }
 
 /** "{subjectName} · {teacherName}" of a session card. */

@@ -7,6 +7,7 @@ import { badgeCount } from '@/core/display_text';
 import { AppCard, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
 import { Button } from '@/ui/touch_target';
+import { WholeTailLine } from '@/ui/whole_tail_line';
 import { MessageCard } from './home_sections';
 import type { _HomePageState } from './home_page_state';
 import { nextSessionLine } from './schedule';
@@ -79,9 +80,11 @@ function ClassCard({ state, assignment }: { state: _HomePageState; assignment: C
             ) : null}
           </View>
           {next !== undefined ? (
-            <Text {...kTwoLines} style={{ color: app.brand.primary }}>
-              {nextSessionLine('Next online', next)}
-            </Text>
+            <WholeTailLine
+              {...nextSessionLine('Next online', next)}
+              textStyle={{ color: app.brand.primary }}
+              testID="next-session"
+            />
           ) : null}
           <Button mode="contained-tonal" icon="forum" onPress={open} style={styles.chatButton}>
             {`Class chat (${badgeCount(assignment.unreadClass)})`}
