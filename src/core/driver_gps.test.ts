@@ -45,7 +45,7 @@ describe('route texts', () => {
   it.each([
     [
       { bus_code: 'BUS-07', plate_number: 'ط ق ر 4821' },
-      'الباص: \u2068BUS-07\u2069 · \u2068ط ق ر 4821\u2069',
+      'الباص: \u2068BUS-07\u2069 · \u2068ط\u00A0ق\u00A0ر\u00A04821\u2069',
     ],
     [{ bus_code: 'BUS-11', plate_number: '' }, 'الباص: \u2068BUS-11\u2069'],
     [

@@ -20,8 +20,9 @@ export function routeLabel(route: BusRouteOption): string {
 export function busLine(route: BusRouteOption | undefined): string | undefined {
   if (route?.busCode === undefined || route.busCode === '') return undefined;
   const plate = route.plateNumber ?? '';
-  // Codes and plates are read off the bus: a mark inside must not turn 4821 into 1284.
-  const shown = (text: string) => isolate(withoutDirectionMarks(text));
+  // Codes and plates are read off the bus: a mark inside must not turn 4821 into 1284, and large
+  // text must not break a plate between its letters and its digits.
+  const shown = (text: string) => isolate(withoutDirectionMarks(text).replace(/\s+/gu, '\u00A0'));
   return plate === ''
     ? `الباص: ${shown(route.busCode)}`
     : `الباص: ${shown(route.busCode)} · ${shown(plate)}`;

@@ -94,7 +94,9 @@ describe('DriverGpsPage', () => {
       `${t.routeMenu}: \u2068خط المعادي\u2069 · صباحي`,
     );
     expect(screen.getByTestId('route-menu').props.accessibilityState.disabled).toBe(false);
-    expect(screen.getByText('الباص: \u2068BUS-07\u2069 · \u2068ط ق ر 4821\u2069')).toBeTruthy();
+    expect(
+      screen.getByText('الباص: \u2068BUS-07\u2069 · \u2068ط\u00A0ق\u00A0ر\u00A04821\u2069'),
+    ).toBeTruthy();
     expect(disabled(t.startTrip)).toBe(false);
   });
 
