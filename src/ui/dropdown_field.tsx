@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Menu, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppModal } from './app_modal';
 import { useAppTheme } from './paper_theme';
 import { kRtl } from './rtl_text';
+import { kTwoLines } from './text_bounds';
 
 export interface DropdownEntry<T extends string> {
   value: T;
@@ -101,7 +102,7 @@ export function DropdownField<T extends string>({
             </Text>
             <Text
               variant="bodyLarge"
-              numberOfLines={1}
+              {...kTwoLines}
               style={[{ color: app.brand.darkText }, rtl && kRtl.text]}
             >
               {selected?.label ?? ''}
@@ -136,17 +137,24 @@ export function DropdownField<T extends string>({
           >
             <ScrollView accessibilityRole="menu" accessibilityLabel={label}>
               {entries.map((entry) => (
-                <Menu.Item
+                <TouchableRipple
                   key={entry.value}
-                  title={entry.label}
-                  titleStyle={rtl ? kRtl.text : undefined}
-                  style={styles.item}
+                  accessibilityRole="menuitem"
                   accessibilityState={{ selected: entry.value === value }}
+                  style={styles.item}
                   onPress={() => {
                     close();
                     onChange(entry.value);
                   }}
-                />
+                >
+                  <Text
+                    variant="bodyLarge"
+                    {...kTwoLines}
+                    style={[{ color: app.brand.darkText }, rtl && kRtl.text]}
+                  >
+                    {entry.label}
+                  </Text>
+                </TouchableRipple>
               ))}
             </ScrollView>
           </Surface>
@@ -168,5 +176,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   disabled: { opacity: 0.5 },
   menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8, overflow: 'hidden' },
-  item: { maxWidth: '100%', minWidth: 0, height: kMenuItemHeight },
+  // Paper's menu rows keep their title to one line, which large text cuts.
+  item: { minHeight: kMenuItemHeight, justifyContent: 'center', paddingHorizontal: 16 },
 });

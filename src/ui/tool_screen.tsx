@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar, AppBarTitle } from './app_bar';
 import { AppButton } from './app_button';
 import { useAppTheme } from './paper_theme';
 import { useSnackBarInset } from './snack_bar_inset';
@@ -49,9 +50,9 @@ export function ToolScreen({
   useSnackBarInset(save === undefined ? undefined : saveBarHeight);
   return (
     <View style={[styles.page, { backgroundColor: app.brand.background }]}>
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+      <AppBar>
         <AppbarBackAction onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title={title} color={app.brand.darkText} />
+        <AppBarTitle title={title} />
         {actions.map((action) => (
           <AppbarAction
             key={action.label}
@@ -61,7 +62,7 @@ export function ToolScreen({
             accessibilityLabel={action.label}
           />
         ))}
-      </Appbar.Header>
+      </AppBar>
       {loading ? (
         <View style={styles.centred}>
           <ActivityIndicator accessibilityLabel="Loading" />

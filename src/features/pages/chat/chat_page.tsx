@@ -1,10 +1,11 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMemo, useSyncExternalStore } from 'react';
 
 import type { ChatMessage } from '@/core/app_models';
 import { NewestFirstList, SegmentedControl, useAppTheme, usePlatform, useScreenState } from '@/ui';
+import { AppBar, AppBarTitle } from '@/ui/app_bar';
 import { EmojiKeyboard, emojiPanelTheme } from '@/ui/emoji_keyboard';
 import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
@@ -49,14 +50,14 @@ export function ChatPage(props: ChatPageProps) {
           onDelete={() => void state._actions._deleteSelectedMessages()}
         />
       ) : (
-        <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
+        <AppBar>
           <AppbarBackAction
             onPress={() => state._close()}
             color={app.brand.darkText}
             accessibilityLabel="Back"
           />
-          <Appbar.Content title={assignment.subjectName} color={app.brand.darkText} />
-        </Appbar.Header>
+          <AppBarTitle title={assignment.subjectName} />
+        </AppBar>
       )}
       <View style={[styles.header, { borderColor: app.brand.cardOutline }]}>
         <Text variant="bodyMedium" {...kTwoLines} style={{ color: app.brand.muted }}>

@@ -1,8 +1,9 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { isolate } from '@/core/display_text';
 import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '@/ui';
+import { AppBar, AppBarTitle } from '@/ui/app_bar';
 import { AppbarAction } from '@/ui/touch_target';
 import { _DriverGpsPageState, type DriverGpsPageProps } from './driver_gps_page_state';
 import { kDriverTexts } from './driver_gps_texts';
@@ -32,13 +33,8 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
       style={[styles.page, kRtl.box, { backgroundColor: app.brand.background }]}
       testID="driver-gps-page"
     >
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.Content
-          title={kDriverTexts.title}
-          titleStyle={kRtl.text}
-          style={styles.title}
-          color={app.brand.darkText}
-        />
+      <AppBar>
+        <AppBarTitle title={kDriverTexts.title} direction="rtl" style={styles.title} />
         <AppbarAction
           icon="refresh"
           onPress={() => void state._load()}
@@ -50,7 +46,7 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
           onPress={() => void props.onLogout()}
           accessibilityLabel={kDriverTexts.logout}
         />
-      </Appbar.Header>
+      </AppBar>
       {state._loading ? (
         <View style={styles.centred}>
           <ActivityIndicator accessibilityLabel={kDriverTexts.loading} />

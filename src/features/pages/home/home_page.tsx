@@ -1,9 +1,10 @@
 import { useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
+import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 
 import type { ChatAssignment } from '@/core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '@/ui';
+import { AppBar, AppBarTitle } from '@/ui/app_bar';
 import { AppSessionContext } from '@/ui/app_session_context';
 import { useHomeTabs } from '@/ui/home_tabs';
 import { AppbarAction } from '@/ui/touch_target';
@@ -70,14 +71,14 @@ export function HomePage(props: HomePageProps) {
   );
   return (
     <View style={[styles.page, { backgroundColor: app.brand.background }]} testID="home-page">
-      <Appbar.Header style={{ backgroundColor: app.brand.surface }} elevated={false}>
-        <Appbar.Content title={state._appBarTitle()} color={app.brand.darkText} />
+      <AppBar>
+        <AppBarTitle title={state._appBarTitle()} />
         <AppbarAction
           icon="refresh"
           onPress={() => void state._load()}
           accessibilityLabel="Refresh"
         />
-      </Appbar.Header>
+      </AppBar>
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state._load()} />}
