@@ -3,8 +3,10 @@ import { StyleSheet } from 'react-native';
 import { CategoryItem } from 'rn-emoji-keyboard/src/components/CategoryItem';
 
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
+import { accessibleName } from '@test/accessibility';
 import { ancestors } from '@test/keyboard';
 import { longestShownText, renderScreen, settle } from '@test/render_screen';
+import { expectShownWhole } from '@test/text_scale';
 import { ChatAssignment } from '@/core/app_models';
 import { ApiClient, ApiException } from '@/core/app_services';
 import { kMaxLabelLength } from '@/core/display_text';
@@ -71,7 +73,7 @@ describe('ChatPage', () => {
     expect(screen.getByText('Lina Haddad')).toBeTruthy();
     expect(screen.getByText('Edited')).toBeTruthy();
     expect(screen.getByText('soon')).toBeTruthy();
-    expect(screen.getByText(`${iso('👍')} 2`)).toBeTruthy();
+    expect(screen.getAllByTestId('reaction-chip').map(accessibleName)).toEqual([`${iso('👍')} 2`]);
   });
 
   it('opens a tapped link with its full address', async () => {
@@ -280,7 +282,7 @@ describe('hostile server texts', () => {
     expect(screen.getByTestId('composer')).toBeTruthy();
   });
 
-  it('bounds names, reactions and file names, and counts reactions to 99+', async () => {
+  it('bounds names, reactions and file names, and counts reactions whole, to 99+', async () => {
     await show('student', [
       chatMessage({
         id: 1,
@@ -298,8 +300,10 @@ describe('hostile server texts', () => {
     expect(screen.getByText(cut('N')).props.numberOfLines).toBe(2);
     const file = screen.getByRole('link', { name: 'evilfdp.exe' });
     expect(file.props.numberOfLines).toBe(2);
-    expect(screen.getByText(`${iso('😂'.repeat(200))} 1`).props.numberOfLines).toBe(1);
-    expect(screen.getByText(`${iso('\u202E👍\u202C')} 99+`)).toBeTruthy();
+    const [long, marked] = screen.getAllByTestId('reaction-chip');
+    expect(screen.getByText(iso('😂'.repeat(200))).props.numberOfLines).toBe(2);
+    expectShownWhole('1', long);
+    expect(accessibleName(marked!)).toBe(`${iso('\u202E👍\u202C')} 99+`);
     expect(longestShownText()).toBeLessThan(2 * kMaxLabelLength);
   });
 

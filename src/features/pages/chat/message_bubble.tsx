@@ -6,6 +6,7 @@ import type { AppUser, ChatMessage } from '@/core/app_models';
 import { badgeCount, isolate } from '@/core/display_text';
 import { useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
+import { WholeTailLine } from '@/ui/whole_tail_line';
 import { bodySegments } from './chat_text';
 import { MessageMedia } from './message_media';
 import type { VoiceStatus } from './voice_playback';
@@ -136,9 +137,13 @@ export const MessageBubble = memo(function MessageBubble({
         <View style={[styles.reactions, mine ? styles.mineRow : styles.otherRow]}>
           {message.reactions.map((reaction, index) => (
             <View key={index} style={[styles.chip, { backgroundColor: brand.chipBackground }]}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.chipText}>
-                {`${isolate(reaction.emoji)} ${badgeCount(reaction.count)}`}
-              </Text>
+              {/* Only the emoji gives way: a long one must not cut its count. */}
+              <WholeTailLine
+                head={isolate(reaction.emoji)}
+                tail={badgeCount(reaction.count)}
+                textStyle={styles.chipText}
+                testID="reaction-chip"
+              />
             </View>
           ))}
         </View>

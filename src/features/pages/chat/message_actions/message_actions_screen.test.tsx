@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
+import { accessibleName } from '@test/accessibility';
 import { pressBack } from '@test/modal';
 import { renderScreen } from '@test/render_screen';
 import { AppTheme } from '@/core/app_theme';
@@ -109,7 +110,9 @@ describe('message actions on the chat screen', () => {
     await act(async () => fireEvent.press(within(sheet).getByLabelText('React ❤️')));
     expect(screen.queryByTestId('reaction-sheet')).toBeNull();
     expect(api.actionCalls).toEqual([['reaction', 2, 'class', undefined, '❤️']]);
-    expect(screen.getByText('\u2068❤️\u2069 3')).toBeTruthy();
+    expect(screen.getAllByTestId('reaction-chip').map(accessibleName)).toEqual([
+      '\u2068❤️\u2069 3',
+    ]);
   });
 
   it('selects messages and deletes the own ones after confirming', async () => {
