@@ -80,6 +80,11 @@ describeInBrowser('dialogs, sheets and menus by keyboard', () => {
     await page.getByText('رحلة نشطة الآن', { exact: true }).waitFor();
     const endTrip = page.getByRole('button', { name: 'إنهاء الرحلة' });
     const question = await openByKeyboard(page, endTrip, 'إنهاء الرحلة؟');
+    // Read with an Arabic voice, right to left.
+    expect([await question.getAttribute('lang'), await question.getAttribute('dir')]).toEqual([
+      'ar',
+      'rtl',
+    ]);
     await expectTabStaysInside(page, question);
     await expectEscapeReturnsFocus(page, question, endTrip);
     // Escape answered no: the trip goes on.

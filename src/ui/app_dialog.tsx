@@ -22,6 +22,8 @@ interface AppDialogProps {
   /** The buttons along the bottom, the confirming one last. */
   actions: readonly DialogAction[];
   direction?: 'ltr' | 'rtl';
+  /** The language of its texts where it is not the app's. */
+  lang?: string;
   children: ReactNode;
 }
 
@@ -34,13 +36,21 @@ export function AppDialog({
   onDismiss,
   actions,
   direction = 'ltr',
+  lang,
   children,
 }: AppDialogProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const rtl = direction === 'rtl';
   return (
-    <AppModal label={title} onDismiss={onDismiss} placement="centre" scrim={theme.colors.backdrop}>
+    <AppModal
+      label={title}
+      onDismiss={onDismiss}
+      placement="centre"
+      scrim={theme.colors.backdrop}
+      lang={lang}
+      direction={direction}
+    >
       <View
         pointerEvents="box-none"
         style={[styles.frame, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}

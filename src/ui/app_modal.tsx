@@ -17,6 +17,9 @@ interface AppModalProps {
   animationType?: ModalProps['animationType'];
   /** Draw under the status bar too, for content placed by window coordinates. */
   statusBarTranslucent?: boolean;
+  /** The language and direction of what it holds, where it differs from the app's. */
+  lang?: string;
+  direction?: 'ltr' | 'rtl';
   children: ReactNode;
 }
 
@@ -33,6 +36,8 @@ export function AppModal({
   scrim,
   animationType = 'fade',
   statusBarTranslucent = false,
+  lang,
+  direction,
   children,
 }: AppModalProps) {
   // The app's keyboard pad does not reach another window.
@@ -45,8 +50,10 @@ export function AppModal({
       animationType={animationType}
       statusBarTranslucent={statusBarTranslucent}
       onRequestClose={onDismiss}
-      // The browser's dialog element takes the name; Android's window takes none from here.
+      // The browser's dialog element takes the name, the language and the direction (for its
+      // screen readers' voice); Android's window takes none of them from here.
       aria-label={label}
+      {...({ lang, dir: direction } as object)}
     >
       <View
         style={[styles.fill, kPlacement[placement], { paddingBottom: keyboard }]}

@@ -21,6 +21,7 @@ function DriverQuestionDialog({
       title={question.title}
       onDismiss={() => close(false)}
       direction="rtl"
+      lang="ar"
       actions={[
         { label: kDriverTexts.cancel, onPress: () => close(false) },
         { label: question.confirm, onPress: () => close(true), testID: question.confirmTestID },
