@@ -239,15 +239,15 @@ describe('trip updates restored by the system at launch', () => {
   ])('are stopped at start-up when %s', async (_, role) => {
     const platform = createFakePlatform();
     if (role !== undefined) storeSession(platform, role);
-    platform.geolocation.restoredUpdates = true;
+    platform.geolocation.running = true;
     start(platform, new FakeApiClient());
-    await waitFor(() => expect(platform.geolocation.restoredUpdates).toBe(false));
+    await waitFor(() => expect(platform.geolocation.running).toBe(false));
   });
 
   it("are left to the driver's own trip, and stopped when the driver signs out", async () => {
     const platform = createFakePlatform();
     storeSession(platform, 'driver');
-    platform.geolocation.restoredUpdates = true;
+    platform.geolocation.running = true;
     const api = new FakeApiClient();
     api.onFetchCurrentDriverTrip = async () => BusTripInfo.fromJson({ id: 9, route_id: 1 });
     start(platform, api);
@@ -259,7 +259,7 @@ describe('trip updates restored by the system at launch', () => {
     });
     await loginPage();
     expect(platform.geolocation.calls).toContain('stop updates');
-    expect(platform.geolocation.restoredUpdates).toBe(false);
+    expect(platform.geolocation.running).toBe(false);
   });
 });
 

@@ -1,9 +1,9 @@
 import { Suspense } from 'react';
 
+import { appDependencies, createTripTracker, type AppDependencies } from './app_dependencies';
 import { AppTheme } from './core/app_theme';
 import type { AuthSession, JsonMap } from './core/app_models';
 import {
-  ApiClient,
   DeviceRegistrationService,
   MobileSessionAuthException,
   NotificationService,
@@ -12,7 +12,6 @@ import {
 import { ensureTeacherAlarmTimezoneInitialized } from './core/teacher_period_alarm';
 import { LoginPage, type LoginRequestValues } from './features/pages/login_page';
 import { kPushedScreens } from './features/routes';
-import { createAppPlatform, type AppPlatform } from './platform';
 import { AppStatusBar } from './platform/status_bar';
 import {
   AppNavigator,
@@ -42,27 +41,20 @@ const DriverGpsPage = lazyComponent(() =>
   import('./features/pages/driver_gps').then((m) => m.DriverGpsPage),
 );
 
-/** The real platform and server; tests and the preview hand in others. */
-export interface AppDependencies {
-  platform: AppPlatform;
-  api: ApiClient;
-}
+export type { AppDependencies } from './app_dependencies';
 
 export interface HalvernMobileAppProps {
   dependencies?: AppDependencies;
 }
 
-function defaultDependencies(): AppDependencies {
-  const platform = createAppPlatform();
-  return { platform, api: new ApiClient({ http: platform.http, uploader: platform.fileUploader }) };
-}
-
 /** The session controller: owns the services, restores the session, signs in and out. */
 export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
-  private readonly _dependencies = this.props.dependencies ?? defaultDependencies();
+  private readonly _dependencies = this.props.dependencies ?? appDependencies();
   readonly _platform = this._dependencies.platform;
   readonly _store = new SessionStore(this._dependencies.platform.secrets);
   readonly _api = this._dependencies.api;
+  /** Shared with the trip's location task, which runs also without this root. */
+  readonly _trips = this._dependencies.trips ?? createTripTracker(this._platform, this._api);
   readonly _deviceRegistration = new DeviceRegistrationService(
     this._dependencies.platform.deviceInfo,
     () => this._dependencies.platform.deviceInfo.uuidV4(),
@@ -138,7 +130,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     this._session = undefined;
     this._loginNotice = kSessionExpired;
     this._store.clear().catch(() => undefined);
-    this._stopTripUpdates();
+    // The driver hears why the bus position stopped, also with the app in the background.
+    this._trips.sessionRejected().catch(() => undefined);
     this._navigatorKey.popToRoot();
     if (this.mounted) this.setState();
   };
@@ -335,7 +328,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
 
   /** No one may go on sending the bus position once its driver is gone. */
   private _stopTripUpdates(): void {
-    this._platform.geolocation.stopTripUpdates().catch(() => undefined);
+    this._trips.forget().catch(() => undefined);
   }
 }
 
@@ -364,6 +357,7 @@ function homeFor(state: _HalvernMobileAppState) {
         key={session.token}
         session={session}
         api={state._api}
+        trips={state._trips}
         onLogout={state._logout}
       />
     );

@@ -7,6 +7,7 @@ import { FakeLauncher } from './fakes/fake_outward';
 import { FakeKeyValueStore } from './fakes/fake_preferences';
 import { FakeScreenUi } from './fakes/fake_screen_ui';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
+import { TripTracker } from '@/core/trip_tracker';
 import { _DriverGpsPageState } from '@/features/pages/driver_gps';
 
 /** Shared by the driver screen's state tests. */
@@ -18,16 +19,30 @@ export const tripOn = (routeId: number) =>
 export const student = (json: Record<string, unknown> = {}) =>
   BusRegistrationStudent.fromJson({ registration_id: 1, erp_student_id: 7, ...json });
 
-/** A driver screen on the three routes; `trip: null` means no current trip. */
+// A tracker outlives its screen, as in the app; its retry timer must not outlive the test.
+const trackers: TripTracker[] = [];
+afterEach(() => trackers.splice(0).forEach((trips) => trips.stopRetry()));
+
+/** The device's stores, which outlive a run of the app. */
+export function deviceStores() {
+  return { preferences: new FakeKeyValueStore(), secrets: new FakeKeyValueStore() };
+}
+
+/**
+ * A driver screen on the three routes; `trip: null` means no current trip.
+ * Screens opened on the same `stores` share what the device kept.
+ */
 export function open({
   trip = tripOn(1),
-  preferences = new FakeKeyValueStore(),
-}: { trip?: BusTripInfo | null; preferences?: FakeKeyValueStore } = {}) {
+  stores = deviceStores(),
+}: { trip?: BusTripInfo | null; stores?: ReturnType<typeof deviceStores> } = {}) {
   const api = new FakeApiClient();
   api.onFetchDriverRoutes = async () => routes;
   api.onFetchCurrentDriverTrip = async () => trip ?? undefined;
   const ui = new FakeScreenUi();
   const geolocation = new FakeGeolocation();
+  const trips = new TripTracker({ ...stores, geolocation, api });
+  trackers.push(trips);
   // The one-off position at the start would be an upload of its own.
   geolocation.currentPosition = undefined;
   const push = new FakePushMessaging();
@@ -38,13 +53,12 @@ export function open({
     geolocation,
     pushMessaging: push,
     launcher,
-    preferences,
     confirmEndTrip: async () => confirmations.shift(),
     confirmBackgroundLocation: async () => disclosures.shift() ?? true,
     now: () => new Date(2026, 2, 1, 6, 45, 10),
   };
   const state = new _DriverGpsPageState(
-    { session: sessionFor('driver', 'سمير ناصر'), api, onLogout: () => undefined },
+    { session: sessionFor('driver', 'سمير ناصر'), api, trips, onLogout: () => undefined },
     ui,
     services,
   );
@@ -55,6 +69,8 @@ export function open({
     geolocation,
     push,
     launcher,
+    trips,
+    stores,
     confirmations,
     disclosures,
     services,

@@ -18,6 +18,7 @@ import {
 } from '../core/app_models';
 import { NotificationService } from '../core/app_services';
 import { ChatPage } from './pages/chat';
+import { createTripTracker } from '@/app_dependencies';
 import { DriverGpsPage } from './pages/driver_gps';
 import { HomePage } from './pages/home';
 import { LoginPage } from './pages/login_page';
@@ -124,7 +125,14 @@ const screens: [string, string, (props: Props) => ReactElement, string[]?][] = [
   [
     'the driver screen',
     'driver',
-    (p) => <DriverGpsPage session={p.session} api={p.api} onLogout={async () => undefined} />,
+    (p) => (
+      <DriverGpsPage
+        session={p.session}
+        api={p.api}
+        trips={createTripTracker(p.platform, p.api)}
+        onLogout={async () => undefined}
+      />
+    ),
   ],
 ];
 

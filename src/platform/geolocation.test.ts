@@ -14,12 +14,18 @@ jest.mock('expo-application', () => ({ applicationId: 'school.halvern.mobile' })
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { LOW: 2 },
   setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('id')),
 }));
 
-// The task body the module defined on load.
-const runTask = (TaskManager.defineTask as jest.Mock).mock.calls.find(
-  ([name]) => name === kTripLocationTask,
-)![1] as (body: { data?: unknown; error: { message: string } | null }) => Promise<void>;
+type TaskBody = { data?: unknown; error: { message: string } | null };
+
+/** The task body as expo-task-manager holds it for Android to run. */
+function definedTask(): (body: TaskBody) => Promise<void> {
+  const calls = (TaskManager.defineTask as jest.Mock).mock.calls;
+  const [name, task] = calls[calls.length - 1] as [string, (body: TaskBody) => Promise<void>];
+  expect(name).toBe(kTripLocationTask);
+  return task;
+}
 
 const settings = {
   accuracy: 'navigation' as const,
@@ -27,6 +33,7 @@ const settings = {
   intervalMs: 10000,
   foregroundNotification: { title: 'T', text: 'B', channelName: 'تتبع باص المدرسة' },
 };
+const channel = `school.halvern.mobile:${kTripLocationTask}`;
 
 describe('the Android location adapter', () => {
   it.each([
@@ -38,41 +45,55 @@ describe('the Android location adapter', () => {
     expect(permissionOf(foreground, background)).toBe(permission);
   });
 
-  it('delivers task locations to live subscriptions and stops updates with the last one', async () => {
-    const positions: number[] = [];
-    const errors: string[] = [];
-    const geolocation = new DeviceGeolocation();
-    const subscription = await geolocation.watchPositions(
-      settings,
-      (position) => positions.push(position.latitude),
-      (message) => errors.push(message),
-    );
+  it('starts a foreground service that outlives the app being swiped away', async () => {
+    await new DeviceGeolocation().startTripUpdates(settings);
     // The service notification's channel carries the trip's name.
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-      `school.halvern.mobile:${kTripLocationTask}`,
+      channel,
       expect.objectContaining({ name: 'تتبع باص المدرسة' }),
     );
-    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(
-      kTripLocationTask,
-      expect.objectContaining({
-        distanceInterval: 20,
-        timeInterval: 10000,
-        foregroundService: expect.objectContaining({ notificationTitle: 'T' }),
-      }),
-    );
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(kTripLocationTask, {
+      accuracy: Location.Accuracy.BestForNavigation,
+      distanceInterval: 20,
+      timeInterval: 10000,
+      foregroundService: {
+        notificationTitle: 'T',
+        notificationBody: 'B',
+        killServiceOnDestroy: false,
+      },
+    });
+  });
+
+  it('hands every batch of the task to the one handler, in order, errors included', async () => {
+    const batches: number[][] = [];
+    const errors: string[] = [];
+    new DeviceGeolocation().handleTripUpdates({
+      positions: async (positions) => void batches.push(positions.map((p) => p.latitude)),
+      error: async (message) => void errors.push(message),
+    });
+    const runTask = definedTask();
     const location = (latitude: number) => ({
       coords: { latitude, longitude: 31.2, accuracy: 5, speed: null, heading: 90 },
       timestamp: 0,
     });
     await runTask({ data: { locations: [location(30.1), location(30.2)] }, error: null });
     await runTask({ data: undefined, error: { message: 'provider gone' } });
-    expect(positions).toEqual([30.1, 30.2]);
+    await runTask({ data: { locations: [] }, error: null });
+    expect(batches).toEqual([[30.1, 30.2]]);
     expect(errors).toEqual(['provider gone']);
+  });
 
-    await subscription.cancel();
-    await runTask({ data: { locations: [location(30.3)] }, error: null });
-    expect(positions).toEqual([30.1, 30.2]);
-    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(kTripLocationTask);
+  it('posts a notice on the trip channel', async () => {
+    await new DeviceGeolocation().showTripNotice({
+      title: 'توقف',
+      text: 'السبب',
+      channelName: 'تتبع باص المدرسة',
+    });
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: expect.any(String),
+      content: { title: 'توقف', body: 'السبب', autoDismiss: true },
+      trigger: { channelId: channel },
+    });
   });
 });
 
@@ -107,7 +128,7 @@ describe('speed and heading as Android reports them', () => {
 
 describe('stopping the trip updates', () => {
   it.each([
-    ['running without a subscription of this run', true, 1],
+    ['running, also when restored by the system at launch', true, 1],
     ['not running', false, 0],
   ])('stops the updates when %s', async (_, running, stops) => {
     (Location.hasStartedLocationUpdatesAsync as jest.Mock).mockResolvedValueOnce(running);

@@ -10,20 +10,16 @@ import type {
   Geolocation,
   LocationPermission,
   LocationSettings,
-  PositionSubscription,
+  TripNotice,
+  TripUpdateHandler,
 } from './geolocation_port';
 
 export type * from './geolocation_port';
 
 export const kTripLocationTask = 'halvern-bus-trip-location';
 
-interface PositionListener {
-  onPosition: (position: DevicePosition) => void;
-  onError: (message: string) => void;
-}
-
-/** The live subscriptions of the screen; positions arriving without one are dropped. */
-const listeners = new Set<PositionListener>();
+/** A newer trip notice replaces the one before. */
+const kTripNoticeId = 'halvern-trip-notice';
 
 /**
  * expo-location passes on Android's `Location.getBearing()` and `getSpeed()`
@@ -49,22 +45,21 @@ export function positionOf(location: Location.LocationObject): DevicePosition {
   };
 }
 
-// Background updates reach JavaScript only through a task defined while the
-// bundle loads (also when Android starts the app headless for the task), so
-// this runs when the app entry imports this module.
-TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
-  kTripLocationTask,
-  async ({ data, error }) => {
-    if (error !== null) {
-      listeners.forEach((listener) => listener.onError(error.message));
-      return;
-    }
-    for (const location of data?.locations ?? []) {
-      const position = positionOf(location);
-      listeners.forEach((listener) => listener.onPosition(position));
-    }
-  },
-);
+/**
+ * What runs for each batch of the trip's updates. Android delivers them
+ * through the task also when no screen is shown, and after the app was swiped
+ * away or its process ended it starts the app without a screen only to run it;
+ * a task not defined by then is unregistered by expo-task-manager.
+ */
+function tripTask(handler: TripUpdateHandler): TaskManager.TaskManagerTaskExecutor<{
+  locations?: Location.LocationObject[];
+}> {
+  return async ({ data, error }) => {
+    if (error !== null) await handler.error(error.message);
+    const locations = data?.locations ?? [];
+    if (locations.length > 0) await handler.positions(locations.map(positionOf));
+  };
+}
 
 type Answer = Pick<Location.PermissionResponse, 'granted' | 'canAskAgain'>;
 
@@ -86,9 +81,9 @@ function taskOptions(settings: LocationSettings): Location.LocationTaskOptions {
     foregroundService: {
       notificationTitle: title,
       notificationBody: text,
-      // With the app swiped away nothing would send the positions any more,
-      // so the notification must not go on claiming that they are sent.
-      killServiceOnDestroy: true,
+      // The task stores and sends the positions itself, so a trip goes on
+      // when the driver swipes the app away.
+      killServiceOnDestroy: false,
     },
   };
 }
@@ -96,18 +91,20 @@ function taskOptions(settings: LocationSettings): Location.LocationTaskOptions {
 /**
  * expo-location posts its service notification on the channel
  * "{package}:{task}", which it creates with the app's name when it is missing;
- * creating it first gives the channel the trip's name.
+ * creating it first gives the channel the trip's name. Answers its id.
  */
-async function nameServiceChannel(name: string): Promise<void> {
+async function nameServiceChannel(name: string): Promise<string | undefined> {
   const packageName = Application.applicationId;
-  if (packageName === null) return;
-  await Notifications.setNotificationChannelAsync(`${packageName}:${kTripLocationTask}`, {
+  if (packageName === null) return undefined;
+  const id = `${packageName}:${kTripLocationTask}`;
+  await Notifications.setNotificationChannelAsync(id, {
     name,
     importance: Notifications.AndroidImportance.LOW,
   });
+  return id;
 }
 
-/** expo-location, streaming through the location foreground service, also in the background. */
+/** expo-location, its updates delivered through a task and the location foreground service. */
 export class DeviceGeolocation implements Geolocation {
   isLocationServiceEnabled(): Promise<boolean> {
     return Location.hasServicesEnabledAsync();
@@ -144,34 +141,28 @@ export class DeviceGeolocation implements Geolocation {
     );
   }
 
+  handleTripUpdates(handler: TripUpdateHandler): void {
+    TaskManager.defineTask(kTripLocationTask, tripTask(handler));
+  }
+
+  async startTripUpdates(settings: LocationSettings): Promise<void> {
+    await nameServiceChannel(settings.foregroundNotification.channelName);
+    await Location.startLocationUpdatesAsync(kTripLocationTask, taskOptions(settings));
+  }
+
   async stopTripUpdates(): Promise<void> {
     if (await Location.hasStartedLocationUpdatesAsync(kTripLocationTask)) {
       await Location.stopLocationUpdatesAsync(kTripLocationTask);
     }
   }
 
-  async watchPositions(
-    settings: LocationSettings,
-    onPosition: (position: DevicePosition) => void,
-    onError: (message: string) => void,
-  ): Promise<PositionSubscription> {
-    await nameServiceChannel(settings.foregroundNotification.channelName);
-    const listener: PositionListener = { onPosition, onError };
-    listeners.add(listener);
-    try {
-      await Location.startLocationUpdatesAsync(kTripLocationTask, taskOptions(settings));
-    } catch (error) {
-      listeners.delete(listener);
-      throw error;
-    }
-    return {
-      cancel: async () => {
-        if (!listeners.delete(listener) || listeners.size > 0) return;
-        if (await Location.hasStartedLocationUpdatesAsync(kTripLocationTask)) {
-          await Location.stopLocationUpdatesAsync(kTripLocationTask);
-        }
-      },
-    };
+  async showTripNotice({ title, text, channelName }: TripNotice): Promise<void> {
+    const channelId = await nameServiceChannel(channelName);
+    await Notifications.scheduleNotificationAsync({
+      identifier: kTripNoticeId,
+      content: { title, body: text, autoDismiss: true },
+      trigger: channelId === undefined ? null : { channelId },
+    });
   }
 }
 

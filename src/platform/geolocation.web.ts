@@ -3,7 +3,7 @@ import type {
   Geolocation,
   LocationPermission,
   LocationSettings,
-  PositionSubscription,
+  TripUpdateHandler,
 } from './geolocation_port';
 
 export type * from './geolocation_port';
@@ -29,9 +29,13 @@ const kOnceOptions: PositionOptions = { ...kWatchOptions, timeout: 30000 };
  * The browser preview's geolocation: foreground only. Whether positions keep
  * coming in the background cannot be told, so a granted permission answers
  * `unableToDetermine`; a blocked site is never asked again, which is
- * `deniedForever`. The browser has no settings pages to open.
+ * `deniedForever`. The browser has no settings pages to open, and a trip's
+ * watch ends with the page.
  */
 export class BrowserGeolocation implements Geolocation {
+  private _handler: TripUpdateHandler | undefined;
+  private _watch: number | undefined;
+
   async isLocationServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   }
@@ -70,21 +74,27 @@ export class BrowserGeolocation implements Geolocation {
     );
   }
 
-  /** The browser has no background updates; a watch ends with its page. */
-  async stopTripUpdates(): Promise<void> {}
+  handleTripUpdates(handler: TripUpdateHandler): void {
+    this._handler = handler;
+  }
 
-  async watchPositions(
-    _settings: LocationSettings,
-    onPosition: (position: DevicePosition) => void,
-    onError: (message: string) => void,
-  ): Promise<PositionSubscription> {
-    const id = navigator.geolocation.watchPosition(
-      (position) => onPosition(positionOf(position)),
-      (error) => onError(error.message),
+  async startTripUpdates(_settings: LocationSettings): Promise<void> {
+    if (this._watch !== undefined) return;
+    this._watch = navigator.geolocation.watchPosition(
+      (position) => void this._handler?.positions([positionOf(position)]),
+      (error) => void this._handler?.error(error.message),
       kWatchOptions,
     );
-    return { cancel: async () => navigator.geolocation.clearWatch(id) };
   }
+
+  async stopTripUpdates(): Promise<void> {
+    if (this._watch === undefined) return;
+    navigator.geolocation.clearWatch(this._watch);
+    this._watch = undefined;
+  }
+
+  /** The preview has no notification channels; the trip card says it all. */
+  async showTripNotice(): Promise<void> {}
 }
 
 export function createGeolocation(): Geolocation {

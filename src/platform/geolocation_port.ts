@@ -27,11 +27,26 @@ export interface LocationSettings {
   foregroundNotification: { title: string; text: string; channelName: string };
 }
 
-export interface PositionSubscription {
-  cancel(): Promise<void>;
+/** A notification on the trip's own channel (the one of the foreground service). */
+export interface TripNotice {
+  title: string;
+  text: string;
+  /** The channel's name, should it not exist yet. */
+  channelName: string;
 }
 
-/** The device's location service, as the driver's trip screen needs it. */
+/**
+ * Where the trip's location updates go. On Android they keep coming with no
+ * screen shown, also when the system starts the app only to deliver them.
+ */
+export interface TripUpdateHandler {
+  /** Oldest first; resolves when they are stored, and sent as far as the network lets. */
+  positions(positions: readonly DevicePosition[]): Promise<void>;
+  /** The platform reported a failure (given as its text); the updates go on. */
+  error(message: string): Promise<void>;
+}
+
+/** The device's location service, as the driver's trip needs it. */
 export interface Geolocation {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
@@ -42,14 +57,18 @@ export interface Geolocation {
   openLocationSettings(): Promise<void>;
   getCurrentPosition(settings: LocationSettings): Promise<DevicePosition>;
   /**
-   * Stops the trip's background location updates, also ones that the system
-   * restored on its own at launch and that no subscription of this run holds.
+   * Sets the one receiver of the trip's updates. Android may start the app
+   * only to deliver them, so this is called while the app's code loads.
    */
+  handleTripUpdates(handler: TripUpdateHandler): void;
+  /**
+   * Starts the trip's updates, or applies new settings to the running ones.
+   * They go on without the screen, and on Android after the app is swiped
+   * away, until `stopTripUpdates`.
+   */
+  startTripUpdates(settings: LocationSettings): Promise<void>;
+  /** Stops the trip's updates, also ones that the system restored on its own at launch. */
   stopTripUpdates(): Promise<void>;
-  /** Streams positions until cancelled; an error (given as its text) does not end the stream. */
-  watchPositions(
-    settings: LocationSettings,
-    onPosition: (position: DevicePosition) => void,
-    onError: (message: string) => void,
-  ): Promise<PositionSubscription>;
+  /** Tells the driver, on the trip's notification channel, something about the trip. */
+  showTripNotice(notice: TripNotice): Promise<void>;
 }

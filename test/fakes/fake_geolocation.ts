@@ -3,7 +3,8 @@ import type {
   Geolocation,
   LocationPermission,
   LocationSettings,
-  PositionSubscription,
+  TripNotice,
+  TripUpdateHandler,
 } from '@/platform/geolocation_port';
 
 export function devicePosition(overrides: Partial<DevicePosition> = {}): DevicePosition {
@@ -18,14 +19,11 @@ export function devicePosition(overrides: Partial<DevicePosition> = {}): DeviceP
   };
 }
 
-interface Watch {
-  settings: LocationSettings;
-  onPosition: (position: DevicePosition) => void;
-  onError: (message: string) => void;
-  cancelled: boolean;
-}
-
-/** A location service the test drives: permissions, answers, and a stream it feeds. */
+/**
+ * A location service the test drives: permissions, answers, and trip updates
+ * that it hands to the one receiver, as Android's task does, whether a screen
+ * is shown or not.
+ */
 export class FakeGeolocation implements Geolocation {
   serviceEnabled = true;
   permission: LocationPermission = 'always';
@@ -34,7 +32,12 @@ export class FakeGeolocation implements Geolocation {
   /** Undefined: the one-off position request fails. */
   currentPosition: DevicePosition | undefined = devicePosition();
   readonly calls: string[] = [];
-  readonly watches: Watch[] = [];
+  /** The settings of every start of the updates, in order. */
+  readonly starts: LocationSettings[] = [];
+  readonly notices: TripNotice[] = [];
+  /** The trip's updates are on (also ones the system restored at launch). */
+  running = false;
+  private _handler: TripUpdateHandler | undefined;
 
   async isLocationServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
@@ -68,59 +71,48 @@ export class FakeGeolocation implements Geolocation {
     return this.currentPosition;
   }
 
-  /** Background updates the system restored at launch, without a subscription of this run. */
-  restoredUpdates = false;
+  handleTripUpdates(handler: TripUpdateHandler): void {
+    this._handler = handler;
+  }
+
+  async startTripUpdates(settings: LocationSettings): Promise<void> {
+    this.calls.push('start updates');
+    this.starts.push(settings);
+    this.running = true;
+  }
 
   async stopTripUpdates(): Promise<void> {
     this.calls.push('stop updates');
-    this.restoredUpdates = false;
-    this.watches.forEach((watch) => (watch.cancelled = true));
+    this.running = false;
   }
 
-  /** A subscription that resolves only when the test says so. */
-  stallNextWatch(): { resolve: () => void } {
+  async showTripNotice(notice: TripNotice): Promise<void> {
+    this.notices.push(notice);
+  }
+
+  /** A start of the updates that resolves only when the test says so. */
+  stallNextStart(): { resolve: () => void } {
     let resolve!: () => void;
     const gate = new Promise<void>((done) => (resolve = done));
-    const watch = this.watchPositions.bind(this);
-    this.watchPositions = async (...args) => {
-      this.watchPositions = watch;
+    const startUpdates = this.startTripUpdates.bind(this);
+    this.startTripUpdates = async (settings) => {
+      this.startTripUpdates = startUpdates;
       await gate;
-      return watch(...args);
+      return startUpdates(settings);
     };
     return { resolve };
   }
 
-  async watchPositions(
-    settings: LocationSettings,
-    onPosition: (position: DevicePosition) => void,
-    onError: (message: string) => void,
-  ): Promise<PositionSubscription> {
-    const watch: Watch = { settings, onPosition, onError, cancelled: false };
-    this.watches.push(watch);
-    this.calls.push('watch');
-    return {
-      cancel: async () => {
-        watch.cancelled = true;
-        this.calls.push('cancel');
-      },
-    };
+  /** Positions handed over at once, oldest first, while the updates run; as the task awaits them. */
+  async deliverBatch(positions: DevicePosition[]): Promise<void> {
+    if (this.running) await this._handler?.positions(positions);
   }
 
-  /** The streams that are still subscribed. */
-  get live(): Watch[] {
-    return this.watches.filter((watch) => !watch.cancelled);
+  deliver(position: DevicePosition): Promise<void> {
+    return this.deliverBatch([position]);
   }
 
-  deliver(position: DevicePosition): void {
-    this.live.forEach((watch) => watch.onPosition(position));
-  }
-
-  /** Several positions handed over at once, oldest first, as Android's task does. */
-  deliverBatch(positions: DevicePosition[]): void {
-    positions.forEach((position) => this.deliver(position));
-  }
-
-  fail(message: string): void {
-    this.live.forEach((watch) => watch.onError(message));
+  async fail(message: string): Promise<void> {
+    if (this.running) await this._handler?.error(message);
   }
 }

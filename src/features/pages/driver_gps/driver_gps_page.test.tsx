@@ -3,9 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { devicePosition } from '@test/fakes/fake_geolocation';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { pressBack, tapBeside } from '@test/modal';
 import { longestShownText, renderScreen, settle } from '@test/render_screen';
+import { createTripTracker } from '@/app_dependencies';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { AppTheme } from '@/core/app_theme';
@@ -54,11 +56,17 @@ function setup({ trip }: { trip?: BusTripInfo } = {}) {
   return api;
 }
 
-async function show(api: FakeApiClient, onLogout = jest.fn()) {
+async function show(api: FakeApiClient, onLogout = jest.fn(), name = 'سمير ناصر') {
   const ui = new FakeScreenUi();
+  const platform = createFakePlatform();
   const rendered = renderScreen(
-    <DriverGpsPage session={sessionFor('driver', 'سمير ناصر')} api={api} onLogout={onLogout} />,
-    { ui },
+    <DriverGpsPage
+      session={sessionFor('driver', name)}
+      api={api}
+      trips={createTripTracker(platform, api)}
+      onLogout={onLogout}
+    />,
+    { ui, platform },
   );
   // Long enough for the menu's first hide animation to end inside act().
   await settle(300);
@@ -116,7 +124,7 @@ describe('DriverGpsPage', () => {
     expect(screen.queryByRole('button', { name: t.startTrip })).toBeNull();
     expect(screen.queryByRole('button', { name: t.restartGps })).toBeNull();
     expect(disabled(t.endTrip)).toBe(false);
-    expect(platform.geolocation.live).toHaveLength(1);
+    expect(platform.geolocation.running).toBe(true);
   });
 
   it('runs a trip: start, an upload, a stream error, restart, and an end after confirming', async () => {
@@ -138,7 +146,7 @@ describe('DriverGpsPage', () => {
     expect(screen.getByLabelText(t.gpsOff)).toBeTruthy();
     await press(button(t.restartGps));
     expect(screen.queryByRole('button', { name: t.restartGps })).toBeNull();
-    expect(platform.geolocation.live).toHaveLength(1);
+    expect(platform.geolocation.running).toBe(true);
 
     const lastSent = screen.getByTestId('last-sent').props.children;
     ui.dialogAnswers = [true];
@@ -149,7 +157,7 @@ describe('DriverGpsPage', () => {
     expect(screen.getByText(t.tripEnded)).toBeTruthy();
     expect(colorOf('trip-status')).toBe(kDriver.notTracking);
     expect(screen.getByTestId('last-sent').props.children).toBe(lastSent);
-    expect(platform.geolocation.live).toHaveLength(0);
+    expect(platform.geolocation.running).toBe(false);
     expect(disabled(t.startTrip)).toBe(false);
   });
 
@@ -283,10 +291,7 @@ describe('hostile server texts', () => {
         special_instructions: huge('I'),
       }),
     ];
-    renderScreen(
-      <DriverGpsPage session={sessionFor('driver', huge('س'))} api={api} onLogout={jest.fn()} />,
-    );
-    await settle(300);
+    await show(api, jest.fn(), huge('س'));
     expect(screen.getByText(cut('س')).props.numberOfLines).toBe(2);
     expect(screen.getByText(cut('N'))).toBeTruthy();
     expect(screen.getByText(`الباص: \u2068${cut('B')}\u2069 · \u20684821\u2069`)).toBeTruthy();

@@ -20,7 +20,6 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
         geolocation: platform.geolocation,
         pushMessaging: platform.pushMessaging,
         launcher: platform.launcher,
-        preferences: platform.preferences,
         confirmEndTrip: () => ui.showDialog<boolean>((close) => <EndTripDialog close={close} />),
         confirmBackgroundLocation: () =>
           ui.showDialog<boolean>((close) => <BackgroundLocationDialog close={close} />),

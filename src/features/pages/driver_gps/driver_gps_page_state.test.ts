@@ -39,7 +39,7 @@ describe('permissions before tracking', () => {
       'notifications allowed when asked',
       { notifications: ['notDetermined', 'authorized'] },
       t.trackingInBackground,
-      ['check', 'watch'],
+      ['check', 'start updates'],
     ],
     [
       'location service off',
@@ -69,13 +69,13 @@ describe('permissions before tracking', () => {
       'denied, then always when asked',
       { permission: 'denied', answers: ['always'] },
       t.trackingInBackground,
-      ['check', 'request', 'watch'],
+      ['check', 'request', 'start updates'],
     ],
     [
       'denied, then while in use, then always',
       { permission: 'denied', answers: ['whileInUse', 'always'] },
       t.trackingInBackground,
-      ['check', 'request', 'request', 'watch'],
+      ['check', 'request', 'request', 'start updates'],
     ],
     [
       'while in use kept when asked again',
@@ -87,14 +87,14 @@ describe('permissions before tracking', () => {
       'while in use, then always',
       { permission: 'whileInUse', answers: ['always'] },
       t.trackingInBackground,
-      ['check', 'request', 'watch'],
+      ['check', 'request', 'start updates'],
     ],
-    ['always', { permission: 'always' }, t.trackingInBackground, ['check', 'watch']],
+    ['always', { permission: 'always' }, t.trackingInBackground, ['check', 'start updates']],
     [
       'undeterminable',
       { permission: 'unableToDetermine' },
       t.trackingInBackground,
-      ['check', 'watch'],
+      ['check', 'start updates'],
     ],
   ];
 
@@ -111,7 +111,7 @@ describe('permissions before tracking', () => {
     expect(state._status).toBe(status);
     expect(geolocation.calls).toEqual(calls);
     expect(state._tracking).toBe(tracking);
-    expect(geolocation.live).toHaveLength(tracking ? 1 : 0);
+    expect(geolocation.running).toBe(tracking);
     // The trip stays active either way; the restart button is offered without tracking.
     expect(state._trip?.id).toBe(41);
     expect(state._loading).toBe(false);
@@ -144,7 +144,7 @@ describe('permissions before tracking', () => {
     expect(declined.geolocation.calls).toEqual(['check']);
     expect(declined.state._status).toBe(t.locationAlwaysRequired);
     expect(declined.state._tracking).toBe(false);
-    expect(declined.geolocation.live).toHaveLength(0);
+    expect(declined.geolocation.running).toBe(false);
   });
 
   it('asks nothing and streams nothing without a trip', async () => {
@@ -158,7 +158,7 @@ describe('permissions before tracking', () => {
   it('streams with the navigation settings and the foreground-service texts', async () => {
     const { state, geolocation } = open();
     await start(state);
-    expect(geolocation.watches[0]!.settings).toEqual({
+    expect(geolocation.starts[0]).toEqual({
       accuracy: 'navigation',
       distanceFilterMetres: 20,
       intervalMs: 10000,
@@ -188,19 +188,18 @@ describe('stream errors and stopping', () => {
     expect(state._status).toBe(status);
   });
 
-  it('stops tracking on a stream error, keeps the stream, and resubscribes on restart', async () => {
+  it('stops tracking on an update error, keeps the updates, and starts them again on restart', async () => {
     const { state, geolocation } = open();
     await start(state);
     await settled(() => geolocation.fail('GPS signal lost'));
     expect(state._tracking).toBe(false);
     expect(state._status).toBe(`توقف GPS: ${iso('GPS signal lost')}`);
-    expect(geolocation.live).toHaveLength(1);
+    expect(geolocation.running).toBe(true);
 
     geolocation.calls.length = 0;
     await settled(() => state._restartGpsTracking());
-    expect(geolocation.calls).toEqual(['check', 'cancel', 'watch']);
-    expect(geolocation.live).toHaveLength(1);
-    expect(geolocation.watches).toHaveLength(2);
+    expect(geolocation.calls).toEqual(['check', 'start updates']);
+    expect(geolocation.starts).toHaveLength(2);
     expect(state._tracking).toBe(true);
   });
 
@@ -209,16 +208,17 @@ describe('stream errors and stopping', () => {
     await start(state);
     await settled(() => geolocation.fail('lost'));
     await settled(() => Promise.all([state._load(), state._startGpsTracking()]));
-    expect(geolocation.live).toHaveLength(1);
+    expect(geolocation.running).toBe(true);
     expect(state._tracking).toBe(true);
   });
 
-  it('cancels the stream when the screen goes, without ending the trip', async () => {
-    const { state, api, geolocation } = open();
+  it('keeps the updates and their uploads going when the screen goes, without ending the trip', async () => {
+    const { state, api, geolocation, uploads } = open();
     await start(state);
     state.detach();
-    await settled();
-    expect(geolocation.live).toHaveLength(0);
+    await settled(() => geolocation.deliver(devicePosition({ latitude: 30.5 })));
+    expect(geolocation.running).toBe(true);
+    expect(uploads()).toEqual([['updateDriverLocation', 41, 30.5, 31.2569]]);
     expect(api.busCalls.some(([method]) => method === 'endDriverTrip')).toBe(false);
   });
 });
@@ -231,8 +231,7 @@ describe('starting and ending a trip', () => {
     confirmations.push(true);
     await settled(() => state._endTrip());
     expect(api.busCalls).toContainEqual(['endDriverTrip', 41]);
-    expect(geolocation.live).toHaveLength(0);
-    expect(state._positionSubscription).toBeUndefined();
+    expect(geolocation.running).toBe(false);
     expect(state._trip).toBeUndefined();
     expect(state._tracking).toBe(false);
     expect(state._status).toBe(t.tripEnded);
@@ -250,7 +249,7 @@ describe('starting and ending a trip', () => {
     await settled(() => state._endTrip());
     expect(api.busCalls.some(([method]) => method === 'endDriverTrip')).toBe(false);
     expect(state._trip?.id).toBe(41);
-    expect(geolocation.live).toHaveLength(1);
+    expect(geolocation.running).toBe(true);
   });
 
   it('keeps the trip active and streaming when the end fails', async () => {
@@ -264,7 +263,7 @@ describe('starting and ending a trip', () => {
     expect(state._error).toBe('Could not end trip');
     expect(state._trip?.id).toBe(41);
     expect(state._tracking).toBe(true);
-    expect(geolocation.live).toHaveLength(1);
+    expect(geolocation.running).toBe(true);
   });
 
   it('starts on the selected route, follows the current trip and tracks it', async () => {
@@ -276,7 +275,7 @@ describe('starting and ending a trip', () => {
     expect(api.busCalls).toContainEqual(['startDriverTrip', 2]);
     expect(state._trip?.id).toBe(42);
     expect(state._tracking).toBe(true);
-    expect(geolocation.live).toHaveLength(1);
+    expect(geolocation.running).toBe(true);
     expect(state._busy).toBe(false);
   });
 
@@ -289,8 +288,7 @@ describe('starting and ending a trip', () => {
     await settled(() => Promise.race([state._startTrip(), new Promise((r) => setTimeout(r, 500))]));
     expect(state._busy).toBe(false);
     expect(state._tracking).toBe(true);
-    geolocation.deliver(devicePosition());
-    await settled();
+    await settled(() => geolocation.deliver(devicePosition()));
     expect(api.busCalls.some(([method]) => method === 'updateDriverLocation')).toBe(true);
   });
 
@@ -345,7 +343,7 @@ describe('loads and failures', () => {
     });
     expect([state._trip, state._error, state._loading]).toEqual([undefined, undefined, false]);
     expect(state._selectedRoute).toBe(routes[0]);
-    expect(geolocation.live).toHaveLength(0);
+    expect(geolocation.running).toBe(false);
   });
 
   it('keeps the loading indicator up while a permission question is open', async () => {
@@ -382,8 +380,8 @@ describe('loads and failures', () => {
     expect(state._students.map((s) => s.studentName)).toEqual(['Route 1']);
   });
 
-  const failingWatch = (geolocation: FakeGeolocation) => {
-    geolocation.watchPositions = async () => {
+  const failingStart = (geolocation: FakeGeolocation) => {
+    geolocation.startTripUpdates = async () => {
       throw new Error('location service unavailable');
     };
   };
@@ -391,7 +389,7 @@ describe('loads and failures', () => {
   it('shows a start that failed while subscribing with the trip active and not tracking', async () => {
     const { state, api, geolocation } = open({ trip: null });
     await start(state);
-    failingWatch(geolocation);
+    failingStart(geolocation);
     api.onFetchCurrentDriverTrip = async () => tripOn(1);
     await settled(() => state._startTrip());
     expect(state._trip?.id).toBe(41);
@@ -404,7 +402,7 @@ describe('loads and failures', () => {
     const { state, geolocation } = open();
     await start(state);
     await settled(() => geolocation.fail('lost'));
-    failingWatch(geolocation);
+    failingStart(geolocation);
     await settled(() => state._restartGpsTracking());
     expect(state._error).toBeUndefined();
     expect(state._status).toBe(t.trackingInBackground);

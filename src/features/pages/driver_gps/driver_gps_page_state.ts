@@ -9,11 +9,9 @@ import { both } from '@/core/both';
 import { isolate } from '@/core/display_text';
 import { mapSearchUrl, preselectedRoute, telUrl } from '@/core/driver_gps';
 import { NewestWins } from '@/core/latest_wins';
-import type {
-  DevicePosition,
-  LocationSettings,
-  PositionSubscription,
-} from '@/platform/geolocation_port';
+import type { TripStop } from '@/core/trip_stop';
+import type { TripTracker } from '@/core/trip_tracker';
+import type { DevicePosition, LocationSettings } from '@/platform/geolocation_port';
 import type { Launcher } from '@/platform/launcher';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
 import {
@@ -26,6 +24,8 @@ import { kDriverTexts } from './driver_gps_texts';
 export interface DriverGpsPageProps {
   session: AuthSession;
   api: ApiClient;
+  /** The trip's tracking, which goes on without the screen. */
+  trips: TripTracker;
   onLogout: () => void | Promise<void>;
 }
 
@@ -49,7 +49,6 @@ export class _DriverGpsPageState
   _students: readonly BusRegistrationStudent[] = [];
   _selectedRoute: BusRouteOption | undefined = undefined;
   _trip: BusTripInfo | undefined = undefined;
-  _positionSubscription: PositionSubscription | undefined = undefined;
   _lastPosition: DevicePosition | undefined = undefined;
   _lastSentAt: Date | undefined = undefined;
   _loading = true;
@@ -59,7 +58,10 @@ export class _DriverGpsPageState
   _status: string | undefined = undefined;
   /** Positions of the trip that wait for the server. */
   _pendingPositions = 0;
-  /** Permissions, the position stream and the uploads. */
+  /** Why tracking stopped on its own while the screen was not shown. */
+  _stopNotice: string | undefined = undefined;
+  private _unshownStop: TripStop | undefined = undefined;
+  /** Permissions, the start of the trip's updates, and what the screen shows of them. */
   readonly _gps: DriverGpsTracking;
   /** Only the newest load changes the screen, however the answers are ordered. */
   private readonly _loads = new NewestWins();
@@ -74,6 +76,7 @@ export class _DriverGpsPageState
   }
 
   override initState(): void {
+    this._gps.observe();
     void this._load();
   }
 
@@ -87,11 +90,7 @@ export class _DriverGpsPageState
 
   /** True while a position upload is in flight. */
   get _sending(): boolean {
-    return this._gps.sending;
-  }
-
-  _setPositionSubscription(subscription: PositionSubscription | undefined): void {
-    this._positionSubscription = subscription;
+    return this.props.trips.sending;
   }
 
   _setTracking(tracking: boolean, status?: string): void {
@@ -142,7 +141,7 @@ export class _DriverGpsPageState
   }
 
   async _load(): Promise<void> {
-    const { api } = this.props;
+    const { api, trips } = this.props;
     const load = this._loads.start();
     const current = () => this.mounted && !load.superseded();
     if (this.mounted) {
@@ -151,25 +150,37 @@ export class _DriverGpsPageState
         this._error = undefined;
       });
     }
+    // Kept for the load whose answers are shown, should this one be overtaken.
+    const stopping = trips.takeStop().then((stop) => {
+      if (stop !== undefined) this._unshownStop = stop;
+    });
     try {
       const [routes, trip] = await both(
         api.fetchDriverRoutes(this._token),
         api.fetchCurrentDriverTrip(this._token),
       );
       const selected = preselectedRoute(routes, trip);
+      await stopping;
       if (!current()) return;
+      const stop = this._unshownStop;
+      this._unshownStop = undefined;
       this.setState(() => {
         this._routes = routes;
         this._trip = trip;
         this._selectedRoute = selected;
+        // A stop of an earlier trip means nothing next to the one that runs now.
+        if (stop !== undefined && (trip === undefined || trip.id === stop.tripId)) {
+          this._stopNotice = kDriverTexts.trackingStopped(stop.reason);
+        }
       });
       if (selected !== undefined) await this._loadStudents(selected.routeId);
+      // After sign-out nothing may take the trip up again.
       if (!current()) return;
       if (trip === undefined) {
         await this._gps.stop();
       } else {
         // What waits from before a restart goes out even if tracking cannot start.
-        void this._gps.uploads.flush(trip.id);
+        await this._gps.follow(trip);
         await this._startGpsTracking();
       }
     } catch (error) {
@@ -203,7 +214,10 @@ export class _DriverGpsPageState
       const trip: BusTripInfo | undefined = await api.fetchCurrentDriverTrip(this._token);
       if (trip === undefined) throw new ApiException(kDriverTexts.tripNotCreated);
       if (!this.mounted) return;
-      this.setState(() => (this._trip = trip));
+      this.setState(() => {
+        this._trip = trip;
+        this._stopNotice = undefined;
+      });
       await this._startGpsTracking();
     } catch (error) {
       this._fail(error);
@@ -219,17 +233,18 @@ export class _DriverGpsPageState
     this.setState(() => (this._busy = true));
     try {
       // What waits is tried first, but a dead zone must not keep the trip from ending.
-      await this._gps.uploads.flushWithin(trip.id, kEndTripFlushWaitMs);
+      await this.props.trips.flushWithin(kEndTripFlushWaitMs);
       await this.props.api.endDriverTrip(this._token, trip.id);
-      await this._gps.cancelSubscription();
-      // The server takes no positions for an ended trip.
-      this._gps.uploads.keepOnly(undefined);
+      // The server takes no positions for an ended trip. Updates that fail to
+      // stop here stop at their next position, which finds no trip.
+      await this.props.trips.end().catch(() => undefined);
       if (this.mounted) {
         this.setState(() => {
           this._trip = undefined;
           this._tracking = false;
           this._status = kDriverTexts.tripEnded;
           this._pendingPositions = 0;
+          this._stopNotice = undefined;
         });
       }
     } catch (error) {
@@ -241,6 +256,7 @@ export class _DriverGpsPageState
 
   /** The restart button: a failure here has nowhere to be shown. */
   _restartGpsTracking(): void {
+    if (this._stopNotice !== undefined) this.setState(() => (this._stopNotice = undefined));
     this._startGpsTracking().catch(() => undefined);
   }
 

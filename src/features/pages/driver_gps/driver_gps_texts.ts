@@ -1,6 +1,7 @@
 import { arabicStudentCount } from '@/core/arabic_plural';
 import { errorText } from '@/core/app_services';
 import { isolate } from '@/core/display_text';
+import { kTripChannelName, kTripStopTexts, type TripStopReason } from '@/core/trip_stop';
 
 /**
  * The driver screen's texts (Arabic, shown right to left). An error's text, often an
@@ -47,7 +48,8 @@ export const kDriverTexts = {
   lastSent: (time: string, accuracy: number) => `آخر إرسال: ${time} · دقة ${accuracy} متر`,
   foregroundTitle: 'رحلة باص Halvern تعمل',
   foregroundText: 'يتم إرسال موقع الباص للإدارة أثناء الرحلة.',
-  foregroundChannel: 'تتبع باص المدرسة',
+  foregroundChannel: kTripChannelName,
+  trackingStopped: (reason: TripStopReason) => kTripStopTexts.line(reason),
   studentsHeading: 'طلاب الخط',
   studentCount: arabicStudentCount,
   noStudents: 'لا يوجد طلاب مربوطون بهذا الخط في core_bus_registrations.',

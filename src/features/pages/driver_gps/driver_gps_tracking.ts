@@ -1,21 +1,13 @@
 import type { BusTripInfo } from '@/core/app_models';
-import type { ApiClient } from '@/core/app_services';
-import type {
-  DevicePosition,
-  Geolocation,
-  LocationSettings,
-  PositionSubscription,
-} from '@/platform/geolocation_port';
+import type { TripStop } from '@/core/trip_stop';
+import type { TripTracker } from '@/core/trip_tracker';
+import type { DevicePosition, Geolocation, LocationSettings } from '@/platform/geolocation_port';
 import type { PushMessaging } from '@/platform/notification_ports';
-import type { Preferences } from '@/platform/preferences';
 import { kDriverTexts } from './driver_gps_texts';
-import { PositionUploads } from './position_uploads';
 
 export interface DriverGpsTrackingServices {
   geolocation: Geolocation;
   pushMessaging: PushMessaging;
-  /** Where positions wait for the server across restarts of the app. */
-  preferences: Preferences;
   /** Says what background location is used for, before Android asks; true to go on. */
   confirmBackgroundLocation: () => Promise<boolean | undefined>;
   now?: () => Date;
@@ -26,15 +18,12 @@ export interface DriverGpsTrackingServices {
  * through which alone it changes it.
  */
 export interface DriverGpsTrackingHost {
-  readonly props: { readonly api: ApiClient };
+  readonly props: { readonly trips: TripTracker };
   readonly mounted: boolean;
   readonly _token: string;
   readonly _trip: BusTripInfo | undefined;
   readonly _tracking: boolean;
   readonly _pendingPositions: number;
-  readonly _positionSubscription: PositionSubscription | undefined;
-  /** Not shown, so no redraw. */
-  _setPositionSubscription(subscription: PositionSubscription | undefined): void;
   /** Changes the tracking flag, and the status line with it when `status` is given. */
   _setTracking(tracking: boolean, status?: string): void;
   /** Only while the screen is shown. */
@@ -42,37 +31,63 @@ export interface DriverGpsTrackingHost {
   /** The server took the position: the last-sent line, and tracking is on. */
   _setPositionAccepted(position: DevicePosition, sentAt: Date): void;
   _setPendingPositions(count: number): void;
+  /** The server's view of the trip may have changed: load again. */
+  _load(): Promise<void>;
 }
 
-/** The trip's position streaming: permissions, the stream and one upload at a time. */
+/**
+ * The screen's side of the trip's tracking: the permissions, the start of the
+ * updates, and what the screen shows of them. The updates themselves, and the
+ * queue of positions, belong to the tracker and go on without the screen.
+ */
 export class DriverGpsTracking {
-  readonly uploads: PositionUploads;
+  private _unobserve: (() => void) | undefined;
 
   constructor(
     private readonly _host: DriverGpsTrackingHost,
     private readonly _services: DriverGpsTrackingServices,
-  ) {
-    const now = _services.now ?? (() => new Date());
-    this.uploads = new PositionUploads(_services.preferences, {
-      activeTripId: () => (_host.mounted ? _host._trip?.id : undefined),
-      upload: (tripId, position) =>
-        _host.props.api.updateDriverLocation(_host._token, tripId, position),
-      accepted: (position) => _host._setPositionAccepted(position, now()),
-      failed: () => _host._setStatus(kDriverTexts.sendFailed),
-      waiting: (count) => {
-        if (count !== _host._pendingPositions) _host._setPendingPositions(count);
+  ) {}
+
+  private get _trips(): TripTracker {
+    return this._host.props.trips;
+  }
+
+  /** Shows what the tracker reports for the trip on screen. */
+  observe(): void {
+    const host = this._host;
+    const now = this._services.now ?? (() => new Date());
+    const shown = (tripId: number) => host.mounted && host._trip?.id === tripId;
+    this._unobserve ??= this._trips.observe({
+      waiting: (tripId, count) => {
+        if (shown(tripId) && count !== host._pendingPositions) host._setPendingPositions(count);
       },
+      accepted: (tripId, position) => {
+        if (shown(tripId)) host._setPositionAccepted(position, now());
+      },
+      failed: (tripId) => {
+        if (shown(tripId)) host._setStatus(kDriverTexts.sendFailed);
+      },
+      updatesFailed: (message) => {
+        if (host.mounted && host._trip !== undefined) {
+          host._setTracking(false, kDriverTexts.gpsStopped(message));
+        }
+      },
+      stopped: (stop) => this._stopped(stop),
     });
   }
 
-  /** True while a position upload is in flight. */
-  get sending(): boolean {
-    return this.uploads.sending;
+  /** The screen goes; the trip's updates go on without it. */
+  dispose(): void {
+    this._unobserve?.();
+    this._unobserve = undefined;
   }
 
-  dispose(): void {
-    this.uploads.dispose();
-    this._host._positionSubscription?.cancel().catch(() => undefined);
+  private _stopped({ tripId, reason }: TripStop): void {
+    const host = this._host;
+    if (!host.mounted || host._trip?.id !== tripId) return;
+    host._setTracking(false, kDriverTexts.trackingStopped(reason));
+    // The trip is over on the server: the screen follows it there.
+    if (reason === 'tripEnded') void host._load();
   }
 
   locationSettings(): LocationSettings {
@@ -140,6 +155,14 @@ export class DriverGpsTracking {
     return this._host.mounted && this._host._trip?.id === trip.id;
   }
 
+  /**
+   * The server reports the trip: what waits for it may go, with this
+   * session's token, even before (or without) the updates starting.
+   */
+  async follow(trip: BusTripInfo): Promise<void> {
+    await this._trips.begin(trip.id, this._host._token);
+  }
+
   async start(): Promise<void> {
     const host = this._host;
     const trip = host._trip;
@@ -147,61 +170,31 @@ export class DriverGpsTracking {
     if (!(await this.ensureNotificationPermission())) return;
     if (!(await this.ensureLocationPermission())) return;
     if (!this._stillOn(trip)) return;
-    await this.cancelSubscription();
-    const geolocation = this._services.geolocation;
     const settings = this.locationSettings();
-    const subscription = await geolocation.watchPositions(
-      settings,
-      (position) => void this.sendPosition(position),
-      (message) => {
-        if (host.mounted) host._setTracking(false, kDriverTexts.gpsStopped(message));
-      },
-    );
-    if (!this._stillOn(trip)) {
-      // The screen went, or the trip ended, while subscribing: nothing would
-      // cancel this stream later.
-      subscription.cancel().catch(() => undefined);
-      return;
-    }
-    // Two starts running at once (a reload during a restart) must not leave
-    // the first stream running unseen.
-    const overlapping = host._positionSubscription;
-    host._setPositionSubscription(subscription);
-    overlapping?.cancel().catch(() => undefined);
+    await this._trips.start(trip.id, host._token, settings);
+    // The screen went, or the trip ended, while the updates were starting.
+    if (!this._stillOn(trip)) return;
     host._setTracking(true);
     // Not awaited: a phone without a fix may never answer, and the trip's
-    // controls must not wait on it. The stream delivers the next position anyway.
-    geolocation
+    // controls must not wait on it. The updates deliver the next position anyway.
+    this._services.geolocation
       .getCurrentPosition(settings)
       .then((position) => this.sendPosition(position))
       .catch(() => undefined);
   }
 
   /**
-   * No trip: the stream goes, and so do background updates that the system
-   * restored at launch for a trip that has ended since.
+   * No trip: the updates go, and so do ones that the system restored at
+   * launch for a trip that has ended since.
    */
   async stop(): Promise<void> {
-    await this.cancelSubscription();
     if (this._host.mounted && this._host._tracking) this._host._setTracking(false);
-    this.uploads.keepOnly(undefined);
-    await this._services.geolocation.stopTripUpdates();
+    await this._trips.end();
   }
 
-  /** Stops the stream the screen holds; one stored meanwhile by another start stays. */
-  async cancelSubscription(): Promise<void> {
-    const subscription = this._host._positionSubscription;
-    if (subscription === undefined) return;
-    await subscription.cancel();
-    if (this._host._positionSubscription === subscription) {
-      this._host._setPositionSubscription(undefined);
-    }
-  }
-
-  /** Queues the position for the active trip and sends what waits, oldest first. */
+  /** Queues the position for the trip in force and sends what waits, oldest first. */
   async sendPosition(position: DevicePosition): Promise<void> {
-    const trip = this._host._trip;
-    if (trip === undefined) return;
-    await this.uploads.add(trip.id, position);
+    if (this._host._trip === undefined) return;
+    await this._trips.record([position]);
   }
 }

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { devicePosition } from '@test/fakes/fake_geolocation';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 import { renderScreen, settle } from '@test/render_screen';
+import { createTripTracker } from '@/app_dependencies';
 import { BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { BackgroundLocationDialog } from './driver_question_dialog';
@@ -16,8 +18,15 @@ describe('positions waiting on the trip card', () => {
     api.onUpdateDriverLocation = async () => {
       throw new ApiException('Could not send GPS location');
     };
-    const { platform } = renderScreen(
-      <DriverGpsPage session={sessionFor('driver')} api={api} onLogout={() => undefined} />,
+    const platform = createFakePlatform();
+    renderScreen(
+      <DriverGpsPage
+        session={sessionFor('driver')}
+        api={api}
+        trips={createTripTracker(platform, api)}
+        onLogout={() => undefined}
+      />,
+      { platform },
     );
     await settle(300);
     await act(async () =>

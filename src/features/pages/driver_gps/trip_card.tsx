@@ -112,6 +112,11 @@ export function TripCard({ state }: StateProps) {
           testID="route-menu"
         />
         {bus !== undefined ? <RtlText style={{ color: app.brand.darkText }}>{bus}</RtlText> : null}
+        {state._stopNotice !== undefined ? (
+          <RtlText testID="tracking-stop" style={{ color: driver.notTracking }}>
+            {state._stopNotice}
+          </RtlText>
+        ) : null}
         {state._status !== undefined ? (
           <RtlText
             testID="trip-status"

@@ -1,13 +1,12 @@
-import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import { PendingPositions } from '@/core/pending_positions';
 import { devicePosition } from '@test/fakes/fake_geolocation';
 import { ApiException, PositionRefusedException } from '@/core/app_services';
 import type { DevicePosition } from '@/platform/geolocation_port';
 import { kEndTripFlushWaitMs } from './driver_gps_page_state';
 import { deferred } from '@test/deferred';
-import { open, settled, start, tripOn } from '@test/driver_gps_state_kit';
+import { deviceStores, open, settled, start, tripOn } from '@test/driver_gps_state_kit';
+import { kUploadRetryMs, PositionSender } from '@/core/position_sender';
 import { kDriverTexts as t } from './index';
-import { kUploadRetryMs, PositionUploads } from './position_uploads';
 
 const refused = () => {
   throw new PositionRefusedException('Latitude out of range');
@@ -26,8 +25,9 @@ describe('position uploads', () => {
     await start(state);
     const slow = deferred();
     api.onUpdateDriverLocation = () => slow.promise;
-    await settled(() => geolocation.deliver(at(1)));
-    await settled(() => geolocation.deliverBatch([at(2), at(3)]));
+    // The task waits on the slow upload; Android runs the next batch all the same.
+    await settled(() => void geolocation.deliver(at(1)));
+    await settled(() => void geolocation.deliverBatch([at(2), at(3)]));
     expect(sentLatitudes(uploads)).toEqual([30.01]);
     expect(state._pendingPositions).toBe(3);
 
@@ -89,14 +89,14 @@ describe('position uploads', () => {
   });
 
   it('keeps what waits across a restart of the app and sends it before newer positions', async () => {
-    const preferences = new FakeKeyValueStore();
-    const first = open({ preferences });
+    const stores = deviceStores();
+    const first = open({ stores });
     await start(first.state);
     first.api.onUpdateDriverLocation = async () => offline();
     await settled(() => first.geolocation.deliverBatch([at(1), at(2)]));
     first.state.detach();
 
-    const second = open({ preferences });
+    const second = open({ stores });
     second.geolocation.currentPosition = at(5);
     await start(second.state);
     expect(sentLatitudes(second.uploads)).toEqual([30.01, 30.02, 30.05]);
@@ -124,7 +124,7 @@ describe('late answers and a trip that ended', () => {
       await start(state);
       const slow = deferred();
       api.onUpdateDriverLocation = () => slow.promise;
-      await settled(() => geolocation.deliver(devicePosition({ latitude: 30.01 })));
+      await settled(() => void geolocation.deliver(devicePosition({ latitude: 30.01 })));
       confirmations.push(true);
       const ending = state._endTrip();
       await settled(() => jest.advanceTimersByTimeAsync(kEndTripFlushWaitMs));
@@ -140,39 +140,39 @@ describe('late answers and a trip that ended', () => {
       api.onFetchCurrentDriverTrip = async () => tripOn(2);
       await settled(() => state._startTrip());
       expect(state._tracking).toBe(true);
-      expect(geolocation.live).toHaveLength(1);
+      expect(geolocation.running).toBe(true);
       state.detach();
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('cancels at once a stream that subscribes only after the trip ended', async () => {
+  it('stops at once updates that start only after the trip ended', async () => {
     const { state, geolocation, confirmations } = open();
     await start(state);
     await settled(() => geolocation.fail('lost'));
-    const subscribing = geolocation.stallNextWatch();
+    const starting = geolocation.stallNextStart();
     state._restartGpsTracking();
     confirmations.push(true);
     await settled(() => state._endTrip());
-    await settled(() => subscribing.resolve());
+    await settled(() => starting.resolve());
     expect(state._trip).toBeUndefined();
-    expect(geolocation.live).toHaveLength(0);
+    expect(geolocation.running).toBe(false);
     expect(state._tracking).toBe(false);
-    expect(state._positionSubscription).toBeUndefined();
   });
 
-  it('stops the stream and updates the system restored when a load finds no trip', async () => {
+  it('stops the updates when a load finds no trip, and sends nothing more', async () => {
     const { state, api, geolocation, uploads } = open();
     await start(state);
     expect(geolocation.calls).not.toContain('stop updates');
     api.onFetchCurrentDriverTrip = async () => undefined;
-    geolocation.restoredUpdates = true;
     await settled(() => state._load());
-    expect(geolocation.live).toHaveLength(0);
-    expect(geolocation.restoredUpdates).toBe(false);
+    expect(geolocation.running).toBe(false);
     expect(state._tracking).toBe(false);
+    // Updates that did not stop (restored by the system) stop at their next position.
+    geolocation.running = true;
     await settled(() => geolocation.deliver(devicePosition()));
+    expect(geolocation.running).toBe(false);
     expect(uploads()).toEqual([]);
   });
 });
@@ -185,8 +185,8 @@ describe('a trip stopped because a load found no trip', () => {
   });
 
   it('leaves no queued position and no retry behind', async () => {
-    const preferences = new FakeKeyValueStore();
-    const { state, api, geolocation, uploads } = open({ preferences });
+    const stores = deviceStores();
+    const { state, api, geolocation, uploads } = open({ stores });
     await start(state);
     api.onUpdateDriverLocation = async () => offline();
     await settled(() =>
@@ -198,11 +198,11 @@ describe('a trip stopped because a load found no trip', () => {
     api.onFetchCurrentDriverTrip = async () => undefined;
     await settled(() => state._load());
     expect(state._trip).toBeUndefined();
-    const stored = new PendingPositions(preferences);
+    const stored = new PendingPositions(stores.preferences);
     await stored.load();
     expect(stored.countFor(tripOn(1).id)).toBe(0);
     // The retry after the failure would be the only thing to send anything now.
-    const flushes = jest.spyOn(PositionUploads.prototype, 'flush');
+    const flushes = jest.spyOn(PositionSender.prototype, 'flush');
     api.onUpdateDriverLocation = async () => undefined;
     await settled(() => jest.advanceTimersByTimeAsync(kUploadRetryMs));
     expect(flushes).not.toHaveBeenCalled();
@@ -237,7 +237,7 @@ describe('ending a trip with positions waiting', () => {
       const { state, api, geolocation, confirmations } = open();
       await start(state);
       api.onUpdateDriverLocation = () => new Promise(() => undefined);
-      await settled(() => geolocation.deliver(devicePosition()));
+      await settled(() => void geolocation.deliver(devicePosition()));
       confirmations.push(true);
       const ending = state._endTrip();
       await settled(() => jest.advanceTimersByTimeAsync(kEndTripFlushWaitMs));

@@ -1,20 +1,30 @@
-import { PositionRefusedException } from '@/core/app_services';
-import { PendingPositions } from '@/core/pending_positions';
+import {
+  PositionRefusedException,
+  PositionSessionRejectedException,
+  TripEndedException,
+} from './app_services';
+import type { PendingPositions } from './pending_positions';
 import type { DevicePosition } from '@/platform/geolocation_port';
-import type { Preferences } from '@/platform/preferences';
 
 /** After a failed upload, what waits is tried again this soon even if no new position comes. */
 export const kUploadRetryMs = 20_000;
 
-/** What the uploads ask of the screen that hosts them. */
-export interface PositionUploadHost {
-  /** The trip whose positions may be sent now; undefined once it ended or the screen went. */
+/** Why the server will take no more positions of a trip from this device. */
+export type UploadStop = 'session' | 'tripEnded';
+
+/** What the sender asks of the one who owns it. */
+export interface PositionSenderHost {
+  /** The trip whose positions may be sent now; undefined once it ended or the driver left. */
   activeTripId(): number | undefined;
-  upload(tripId: number, position: DevicePosition): Promise<void>;
-  accepted(position: DevicePosition): void;
-  failed(): void;
-  /** How many positions of the active trip wait. */
-  waiting(count: number): void;
+  /** The bearer token to send with; undefined when this device has none now (the positions wait). */
+  token(): Promise<string | undefined>;
+  upload(token: string, tripId: number, position: DevicePosition): Promise<void>;
+  accepted(tripId: number, position: DevicePosition): void;
+  failed(tripId: number): void;
+  /** How many positions of the trip wait. */
+  waiting(tripId: number, count: number): void;
+  /** Called once; the sender stops the run. */
+  cannotGoOn(tripId: number, why: UploadStop): Promise<void>;
 }
 
 /**
@@ -23,28 +33,28 @@ export interface PositionUploadHost {
  * failed upload keeps its position for the next attempt; one the server turns
  * down for good is dropped so it cannot hold up the rest.
  */
-export class PositionUploads {
-  private readonly _queue: PendingPositions;
+export class PositionSender {
   private _flushing: Promise<void> | undefined;
   private _retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    preferences: Preferences,
-    private readonly _host: PositionUploadHost,
-  ) {
-    this._queue = new PendingPositions(preferences);
-  }
+    private readonly _queue: PendingPositions,
+    private readonly _host: PositionSenderHost,
+  ) {}
 
   /** True while an upload is in flight. */
   get sending(): boolean {
     return this._flushing !== undefined;
   }
 
-  /** Queues a position of the active trip and starts sending what waits. */
-  add(tripId: number, position: DevicePosition): Promise<void> {
-    this._queue.add(tripId, position);
-    this._report(tripId);
-    return this.flush(tripId);
+  countFor(tripId: number): number {
+    return this._queue.countFor(tripId);
+  }
+
+  /** Queues positions of the trip, oldest first, without sending them yet. */
+  add(tripId: number, positions: readonly DevicePosition[]): void {
+    positions.forEach((position) => this._queue.add(tripId, position));
+    this.report(tripId);
   }
 
   /** Sends what waits for the trip; joins the run that is already sending. */
@@ -76,52 +86,61 @@ export class PositionUploads {
   /** Positions of other trips (or of any, for none) can no longer be sent. */
   keepOnly(tripId: number | undefined): void {
     this._queue.keepOnly(tripId);
-    if (tripId === undefined) this._stopRetry();
-    else this._report(tripId);
+    if (tripId === undefined) this.stopRetry();
+    else this.report(tripId);
   }
 
-  dispose(): void {
-    this._stopRetry();
-  }
-
-  private _report(tripId: number): void {
-    if (this._host.activeTripId() === tripId) this._host.waiting(this._queue.countFor(tripId));
-  }
-
-  private _stopRetry(): void {
+  stopRetry(): void {
     clearTimeout(this._retry);
     this._retry = undefined;
   }
 
+  report(tripId: number): void {
+    if (this._host.activeTripId() === tripId) {
+      this._host.waiting(tripId, this._queue.countFor(tripId));
+    }
+  }
+
   /** True when everything was sent, false when it stopped at a failure or the trip's end. */
   private async _run(tripId: number): Promise<boolean> {
-    this._stopRetry();
+    this.stopRetry();
     // What an earlier run of the app left goes first.
     await this._queue.load();
     this._queue.keepOnly(tripId);
-    this._report(tripId);
+    this.report(tripId);
+    const token = await this._host.token();
+    // Without a token (a session not remembered, in a run without the screen) they wait.
+    if (token === undefined) return false;
     for (;;) {
       if (this._host.activeTripId() !== tripId) return false;
       const entry = this._queue.oldestFor(tripId);
       if (entry === undefined) return true;
       try {
-        await this._host.upload(tripId, entry.position);
+        await this._host.upload(token, tripId, entry.position);
       } catch (error) {
         // Once the trip ended, a late answer changes nothing.
         if (this._host.activeTripId() !== tripId) return false;
+        if (error instanceof TripEndedException) {
+          await this._host.cannotGoOn(tripId, 'tripEnded');
+          return false;
+        }
+        if (error instanceof PositionSessionRejectedException) {
+          await this._host.cannotGoOn(tripId, 'session');
+          return false;
+        }
         if (error instanceof PositionRefusedException) {
           this._queue.remove(entry);
-          this._report(tripId);
+          this.report(tripId);
           continue;
         }
-        this._host.failed();
+        this._host.failed(tripId);
         this._retry = setTimeout(() => void this.flush(tripId), kUploadRetryMs);
         return false;
       }
       this._queue.remove(entry);
       if (this._host.activeTripId() !== tripId) return false;
-      this._report(tripId);
-      this._host.accepted(entry.position);
+      this.report(tripId);
+      this._host.accepted(tripId, entry.position);
     }
   }
 }
