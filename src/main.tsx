@@ -131,7 +131,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     this._loginNotice = kSessionExpired;
     this._store.clear().catch(() => undefined);
     // The driver hears why the bus position stopped, also with the app in the background.
-    this._trips.sessionRejected().catch(() => undefined);
+    this._trips.sessionRejected(token).catch(() => undefined);
     this._navigatorKey.popToRoot();
     if (this.mounted) this.setState();
   };
@@ -310,7 +310,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       this._api.logout(session.token).catch(() => undefined);
     }
     await this._store.clear().catch(() => undefined);
-    this._stopTripUpdates();
+    this._stopTripUpdates(session?.token);
     this._session = undefined;
     this._loginNotice = undefined;
     this._navigatorKey.popToRoot();
@@ -327,8 +327,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
   }
 
   /** No one may go on sending the bus position once its driver is gone. */
-  private _stopTripUpdates(): void {
-    this._trips.forget().catch(() => undefined);
+  private _stopTripUpdates(token?: string): void {
+    this._trips.forget(token).catch(() => undefined);
   }
 }
 

@@ -69,8 +69,8 @@ export class TripTracker {
   private readonly _observers = new Set<TripObserver>();
   private _loading: Promise<void> | undefined;
   private _trip: ActiveTrip | undefined;
-  /** Counts the ends of tracking, so a begin that an end overtook does not outlive it. */
-  private _ends = 0;
+  /** Tokens of sessions that ended in this run: nothing is sent with them again. */
+  private readonly _retired = new Set<string>();
 
   constructor(private readonly _ports: TripTrackerPorts) {
     this._queue = new PendingPositions(_ports.preferences);
@@ -104,12 +104,12 @@ export class TripTracker {
   /**
    * The server reports this trip as running: its positions may be sent, with
    * this token. Kept on the device, so a start without the screen goes on.
-   * False when tracking was ended (a sign-out, the trip's end) meanwhile.
+   * False for the token of a session that has ended (a late start of a
+   * screen that a sign-out removed).
    */
   async begin(tripId: number, token: string): Promise<boolean> {
-    const ends = this._ends;
     await this._load();
-    if (ends !== this._ends) return false;
+    if (this._retired.has(token)) return false;
     this._trip = { tripId, token };
     await Promise.all([
       quietly(this._ports.secrets.set(kActiveTripKey, activeTripText({ tripId, token }))),
@@ -161,7 +161,6 @@ export class TripTracker {
 
   /** The trip is over (ended by the driver, or no longer current): nothing of it is sent. */
   async end(): Promise<void> {
-    this._ends += 1;
     await this._load();
     this._leave();
     this._sender.keepOnly(undefined);
@@ -170,20 +169,22 @@ export class TripTracker {
   }
 
   /**
-   * The driver signed out: no one may go on sending the bus position. What
-   * waits stays for the same trip, should the driver sign in again.
+   * The driver signed out (of the session with `token`, when there was one):
+   * no one may go on sending the bus position. What waits stays for the same
+   * trip, should the driver sign in again.
    */
-  async forget(): Promise<void> {
-    this._ends += 1;
+  async forget(token?: string): Promise<void> {
+    this._retire(token);
     await this._load();
+    this._retire(this._trip?.token);
     this._leave();
     await quietly(this._ports.secrets.remove(kActiveTripKey));
     await this._ports.geolocation.stopTripUpdates();
   }
 
   /** The server turned the driver's session down, on some other request. */
-  async sessionRejected(): Promise<void> {
-    this._ends += 1;
+  async sessionRejected(token: string): Promise<void> {
+    this._retire(token);
     await this._load();
     const tripId = this._trip?.tripId;
     if (tripId !== undefined) await this._stop(tripId, 'session');
@@ -213,6 +214,10 @@ export class TripTracker {
       this._trip ??= storedActiveTrip(text);
     })();
     return this._loading;
+  }
+
+  private _retire(token: string | undefined): void {
+    if (token !== undefined) this._retired.add(token);
   }
 
   private _leave(): void {
@@ -249,7 +254,7 @@ export class TripTracker {
   /** Stops the updates and tells the driver why: a notification now, the trip card later. */
   private async _stop(tripId: number, reason: TripStopReason): Promise<void> {
     if (this._trip?.tripId !== tripId) return;
-    this._ends += 1;
+    if (reason === 'session') this._retire(this._trip.token);
     this._leave();
     if (reason === 'tripEnded') this._sender.keepOnly(undefined);
     const { preferences, secrets, geolocation } = this._ports;

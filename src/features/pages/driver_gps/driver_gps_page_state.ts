@@ -235,9 +235,7 @@ export class _DriverGpsPageState
       // What waits is tried first, but a dead zone must not keep the trip from ending.
       await this.props.trips.flushWithin(kEndTripFlushWaitMs);
       await this.props.api.endDriverTrip(this._token, trip.id);
-      // The server takes no positions for an ended trip. Updates that fail to
-      // stop here stop at their next position, which finds no trip.
-      await this.props.trips.end().catch(() => undefined);
+      // First, so a tracking start still under way cannot take the trip up again.
       if (this.mounted) {
         this.setState(() => {
           this._trip = undefined;
@@ -247,6 +245,9 @@ export class _DriverGpsPageState
           this._stopNotice = undefined;
         });
       }
+      // The server takes no positions for an ended trip. Updates that fail to
+      // stop here stop at their next position, which finds no trip.
+      await this.props.trips.end().catch(() => undefined);
     } catch (error) {
       this._fail(error);
     } finally {
