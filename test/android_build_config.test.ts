@@ -10,6 +10,8 @@ import {
 } from '../app.config';
 import {
   androidProjectProblems,
+  kTaskJobService,
+  kTaskReceiver,
   type AndroidExpectations,
   type AndroidProjectFacts,
 } from '../scripts/android_check/rules';
@@ -115,7 +117,11 @@ describe('the generated Android project', () => {
       { name: 'android.permission.SYSTEM_ALERT_WINDOW', removed: true },
     ],
     libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
-    services: [{ name: '.LocationTaskService', foregroundServiceType: 'location' }],
+    services: [
+      { name: '.LocationTaskService', foregroundServiceType: 'location' },
+      { name: kTaskJobService, foregroundServiceType: undefined },
+    ],
+    receivers: [kTaskReceiver],
     usesCleartextTraffic: 'false',
     metaData: { ...iconMetaData, [kPushChannelKey]: kDefaultPushChannelId },
     rawResources: ['notification'],
@@ -143,8 +149,28 @@ describe('the generated Android project', () => {
     ],
     [
       'the only foreground service plays media',
-      { services: [{ name: '.Audio', foregroundServiceType: 'mediaPlayback' }] },
+      {
+        services: [
+          { name: '.Audio', foregroundServiceType: 'mediaPlayback' },
+          { name: kTaskJobService, foregroundServiceType: undefined },
+        ],
+      },
       'no foreground service of type location',
+    ],
+    [
+      'the location service stops with the task',
+      {
+        services: [
+          { name: '.LocationTaskService', foregroundServiceType: 'location', stopWithTask: 'true' },
+          { name: kTaskJobService, foregroundServiceType: undefined },
+        ],
+      },
+      'the location service stops when the app is swiped away',
+    ],
+    [
+      'the task receiver is missing',
+      { receivers: [] },
+      'Android cannot start the app without a screen for the location task',
     ],
     ['the sound is not bundled', { rawResources: [] }, 'no raw sound resource "notification"'],
     ['the notification icon is missing', { drawableResources: [] }, 'no notification icon'],

@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(
-    'Android manifests: permissions, location service, sound, push channel, icons, HTTP rules, link queries and keyboard mode hold.',
+    'Android manifests: permissions, location service (kept on swipe, headless start), sound, push channel, icons, HTTP rules, link queries and keyboard mode hold.',
   );
   const bundle = exportHermesBundle();
   const mib = (bundle.bytes / 1024 / 1024).toFixed(2);

@@ -31,7 +31,14 @@ function servicesOf(manifest: XmlNode): ManifestService[] {
     children(application, 'service').map((node) => ({
       name: node.$?.['android:name'] ?? '',
       foregroundServiceType: node.$?.['android:foregroundServiceType'],
+      stopWithTask: node.$?.['android:stopWithTask'],
     })),
+  );
+}
+
+function receiversOf(manifest: XmlNode): string[] {
+  return children(manifest, 'application').flatMap((application) =>
+    children(application, 'receiver').map((node) => node.$?.['android:name'] ?? ''),
   );
 }
 
@@ -80,12 +87,14 @@ export async function readAndroidProject(
   const manifest = await readManifest(join(main, 'AndroidManifest.xml'));
   const libraryPermissions: string[] = [];
   const services = servicesOf(manifest);
+  const receivers = receiversOf(manifest);
   for (const dir of linkedLibraryDirs(projectDir)) {
     const file = join(dir, 'src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
     const library = await readManifest(file);
     libraryPermissions.push(...permissionsOf(library).map((p) => p.name));
     services.push(...servicesOf(library));
+    receivers.push(...receiversOf(library));
   }
   const application = children(manifest, 'application')[0];
   const metaData: Record<string, string> = {};
@@ -108,6 +117,7 @@ export async function readAndroidProject(
     permissions: permissionsOf(manifest),
     libraryPermissions,
     services,
+    receivers,
     usesCleartextTraffic: application?.$?.['android:usesCleartextTraffic'],
     metaData,
     rawResources: existsSync(join(res, 'raw')) ? resourceNames(res, 'raw') : [],

@@ -12,7 +12,13 @@ export interface ManifestPermission {
 export interface ManifestService {
   name: string;
   foregroundServiceType: string | undefined;
+  /** "true": Android stops the service when the user swipes the app away. */
+  stopWithTask?: string;
 }
+
+/** What lets Android start the app without a screen to deliver the trip's locations. */
+export const kTaskReceiver = 'expo.modules.taskManager.TaskBroadcastReceiver';
+export const kTaskJobService = 'expo.modules.taskManager.TaskJobService';
 
 export interface AndroidProjectFacts {
   variant: 'development' | 'preview' | 'production';
@@ -23,6 +29,8 @@ export interface AndroidProjectFacts {
   /** The manifests of the linked native libraries, merged into the app's at build time. */
   libraryPermissions: string[];
   services: ManifestService[];
+  /** Broadcast receivers, the app's and its libraries'. */
+  receivers: string[];
   usesCleartextTraffic: string | undefined;
   metaData: Record<string, string>;
   rawResources: string[];
@@ -73,10 +81,19 @@ export function androidProjectProblems(
   for (const name of expected.blocked) {
     if (permissions.has(name)) problems.push(`unwanted permission ${name}`);
   }
-  const locationService = facts.services.some((service) =>
+  const locationServices = facts.services.filter((service) =>
     (service.foregroundServiceType ?? '').split('|').includes('location'),
   );
-  if (!locationService) problems.push('no foreground service of type location');
+  if (locationServices.length === 0) problems.push('no foreground service of type location');
+  if (locationServices.some((service) => service.stopWithTask === 'true')) {
+    problems.push('the location service stops when the app is swiped away');
+  }
+  if (
+    !facts.receivers.includes(kTaskReceiver) ||
+    !facts.services.some((service) => service.name === kTaskJobService)
+  ) {
+    problems.push('Android cannot start the app without a screen for the location task');
+  }
   if (!facts.rawResources.includes('notification')) {
     problems.push('no raw sound resource "notification"');
   }
