@@ -76,3 +76,19 @@ describe('stopping on its own', () => {
     expect(await trips.takeStop()).toBeUndefined();
   });
 });
+
+describe('a secret store that fails to answer', () => {
+  it('keeps the updates of a run that cannot tell whether a trip runs', async () => {
+    const { trips, geolocation, secrets, api } = tracker();
+    secrets.get = async () => {
+      throw new Error('Keystore unavailable');
+    };
+    geolocation.running = true;
+    await geolocation.deliver(devicePosition());
+    expect(geolocation.running).toBe(true);
+    expect(api.busCalls).toEqual([]);
+    // The screen's load settles it: a load without a trip stops them.
+    await trips.end();
+    expect(geolocation.running).toBe(false);
+  });
+});

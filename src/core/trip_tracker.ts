@@ -69,6 +69,8 @@ export class TripTracker {
   private readonly _observers = new Set<TripObserver>();
   private _loading: Promise<void> | undefined;
   private _trip: ActiveTrip | undefined;
+  /** The secret store could not be read: whether a trip runs is not known. */
+  private _tripUnknown = false;
   /** Tokens of sessions that ended in this run: nothing is sent with them again. */
   private readonly _retired = new Set<string>();
 
@@ -111,6 +113,7 @@ export class TripTracker {
     await this._load();
     if (this._retired.has(token)) return false;
     this._trip = { tripId, token };
+    this._tripUnknown = false;
     await Promise.all([
       quietly(this._ports.secrets.set(kActiveTripKey, activeTripText({ tripId, token }))),
       quietly(this._ports.preferences.remove(kTrackingStopKey)),
@@ -137,8 +140,9 @@ export class TripTracker {
     await this._load();
     const tripId = this._trip?.tripId;
     if (tripId === undefined) {
-      // Updates that outlived their trip (restored by the system, or not stopped in time).
-      await quietly(this._ports.geolocation.stopTripUpdates());
+      // Updates that outlived their trip (restored by the system, or not stopped in
+      // time) stop; a store that failed to answer must not end a running trip.
+      if (!this._tripUnknown) await quietly(this._ports.geolocation.stopTripUpdates());
       return;
     }
     this._sender.add(tripId, positions);
@@ -207,7 +211,10 @@ export class TripTracker {
   private _load(): Promise<void> {
     this._loading ??= (async () => {
       const [text] = await Promise.all([
-        this._ports.secrets.get(kActiveTripKey).catch(() => null),
+        this._ports.secrets.get(kActiveTripKey).catch(() => {
+          this._tripUnknown = true;
+          return null;
+        }),
         this._queue.load(),
       ]);
       // A trip begun while this was loading is the newer one.
@@ -222,6 +229,7 @@ export class TripTracker {
 
   private _leave(): void {
     this._trip = undefined;
+    this._tripUnknown = false;
     this._sender.stopRetry();
   }
 
