@@ -183,3 +183,15 @@ export function expectFullTouchTargets(root?: ReactTestInstance, least = 48): vo
     .filter(({ width, height }) => (width ?? least) < least || (height ?? least) < least);
   expect(small).toEqual([]);
 }
+
+/** Fails on every text field that a screen reader would announce without a name. */
+export function expectEveryFieldNamed(root: ReactTestInstance = screen.root): void {
+  const unnamed = root
+    .findAll((node: ReactTestInstance) => node.type === 'TextInput' && !hidden(node))
+    .filter((node: ReactTestInstance) => {
+      const label: unknown = node.props.accessibilityLabel ?? node.props['aria-label'];
+      return typeof label !== 'string' || label.trim() === '';
+    })
+    .map(describe);
+  expect(unnamed).toEqual([]);
+}

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import {
   expectEveryCheckboxStated,
+  expectEveryFieldNamed,
   expectEveryPressableNamed,
   expectFullTouchTargets,
 } from '@test/accessibility';
@@ -138,13 +139,14 @@ const screens: [string, string, (props: Props) => ReactElement, string[]?][] = [
 
 describe('screen readers', () => {
   it.each(screens)(
-    "can name every pressable of %s, tell each checkbox's state, and press each over 48 dp",
+    "can name every pressable and field of %s, tell each checkbox's state, and press each over 48 dp",
     async (_, role, build, tabs = []) => {
       const props = services(role);
       renderScreen(build(props), { platform: props.platform, navigation: true });
       await act(async () => undefined);
       await settle(300);
       expectEveryPressableNamed();
+      expectEveryFieldNamed();
       expectEveryCheckboxStated();
       expectFullTouchTargets();
       for (const tab of tabs) {

@@ -37,6 +37,8 @@ export function AppTextField({ controller, label, error, ...passed }: AppTextFie
         {...passed}
         mode="outlined"
         label={label}
+        // Paper draws the label as a separate text; screen readers take the field's name from this.
+        accessibilityLabel={label}
         value={text}
         onChangeText={(value) => controller.update(value)}
         onFocus={() => setFocused(true)}
