@@ -17,6 +17,12 @@ const kSwaps = [
     library: /[\\/]rn-emoji-keyboard[\\/](src|lib[\\/]\w+)[\\/]assets[\\/]emojis\.json$/,
     own: 'src/ui/emoji_keyboard_emojis.json',
   },
+  {
+    // The web views' prop filter, also turning accessibilityState and the hiding props that
+    // react-native-web drops into ARIA (src/ui/web_accessibility_props.ts).
+    library: /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?modules[\\/]pick[\\/]index\.js$/,
+    own: 'src/ui/web_accessibility_props.ts',
+  },
 ];
 
 // The date picker brings its own copy of `color` (v5) for one brightness test, which reads

@@ -1,0 +1,70 @@
+import pick, { ariaOfNativeProps } from './web_accessibility_props';
+
+describe('the web views’ accessibility props', () => {
+  it.each([
+    [
+      'a checked check box',
+      { role: 'checkbox', accessibilityState: { checked: true } },
+      { 'aria-checked': true },
+    ],
+    [
+      'a half-ticked box',
+      { accessibilityRole: 'checkbox', accessibilityState: { checked: 'mixed' } },
+      { 'aria-checked': 'mixed' },
+    ],
+    [
+      'a checked button, which is a pressed toggle',
+      { accessibilityRole: 'button', accessibilityState: { checked: false } },
+      { 'aria-pressed': false },
+    ],
+    [
+      'a selected tab',
+      { accessibilityRole: 'tab', accessibilityState: { selected: true } },
+      { 'aria-selected': true },
+    ],
+    [
+      'a selected button',
+      { role: 'button', accessibilityState: { selected: true } },
+      { 'aria-pressed': true },
+    ],
+    [
+      'a disabled, expanded, busy view',
+      { accessibilityState: { disabled: true, expanded: false, busy: true } },
+      { 'aria-disabled': true, 'aria-expanded': false, 'aria-busy': true },
+    ],
+    [
+      'a view hiding its descendants',
+      { importantForAccessibility: 'no-hide-descendants' },
+      { 'aria-hidden': true },
+    ],
+    [
+      'a view hidden from iOS readers',
+      { accessibilityElementsHidden: true },
+      { 'aria-hidden': true },
+    ],
+    ['an image without a name', { role: 'img', focusable: false }, { 'aria-hidden': true }],
+    ['a named image', { role: 'img', accessibilityLabel: 'School logo' }, {}],
+    [
+      'a state said in ARIA words',
+      { role: 'checkbox', 'aria-checked': false, accessibilityState: { checked: true } },
+      {},
+    ],
+    [
+      'a state said in flat words',
+      { role: 'tab', accessibilitySelected: false, accessibilityState: { selected: true } },
+      {},
+    ],
+    ['a plain view', { accessibilityState: {}, importantForAccessibility: 'auto' }, {}],
+  ])('says what %s tells Android', (_, props, aria) => {
+    expect(ariaOfNativeProps(props)).toEqual(aria);
+  });
+
+  it('keeps only the listed props, and adds the ARIA words only where ARIA props are forwarded', () => {
+    const props = { testID: 'x', onPress: () => undefined, accessibilityState: { checked: true } };
+    expect(pick(props, { testID: true, 'aria-hidden': true })).toEqual({
+      testID: 'x',
+      'aria-checked': true,
+    });
+    expect(pick(props, { testID: true })).toEqual({ testID: 'x' });
+  });
+});

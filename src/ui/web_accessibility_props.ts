@@ -1,0 +1,73 @@
+/**
+ * react-native-web 0.21 forwards only ARIA-style props to the page and drops React Native's
+ * `accessibilityState` and `importantForAccessibility`, which Paper (tabs, check boxes,
+ * switches, segmented buttons) and Android rely on. Metro hands react-native-web this module
+ * in place of its prop filter (`modules/pick`), so every view tells browsers' screen readers
+ * the state and hiding that TalkBack gets, in one place (metro.config.js).
+ */
+
+type Props = Record<string, unknown>;
+
+interface NativeState {
+  checked?: boolean | 'mixed';
+  selected?: boolean;
+  disabled?: boolean;
+  expanded?: boolean;
+  busy?: boolean;
+}
+
+// ARIA lets these roles carry aria-selected; a selected button is a pressed toggle.
+const kSelectableRoles = new Set([
+  'tab',
+  'option',
+  'row',
+  'gridcell',
+  'columnheader',
+  'rowheader',
+  'treeitem',
+]);
+
+/** The ARIA props that say what `props` tell Android in its own words. */
+export function ariaOfNativeProps(props: Props): Props {
+  const aria: Props = {};
+  const role = props.role ?? props.accessibilityRole;
+  const button = role === 'button' || role === 'togglebutton';
+  const state = (
+    typeof props.accessibilityState === 'object' ? props.accessibilityState : null
+  ) as NativeState | null;
+  if (state !== null) {
+    if (state.checked !== undefined) aria[button ? 'aria-pressed' : 'aria-checked'] = state.checked;
+    if (state.selected !== undefined) {
+      if (kSelectableRoles.has(String(role))) aria['aria-selected'] = state.selected;
+      else if (button) aria['aria-pressed'] = state.selected;
+      else aria['aria-selected'] = state.selected;
+    }
+    if (state.disabled !== undefined) aria['aria-disabled'] = state.disabled;
+    if (state.expanded !== undefined) aria['aria-expanded'] = state.expanded;
+    if (state.busy !== undefined) aria['aria-busy'] = state.busy;
+  }
+  const named = [props.accessibilityLabel, props['aria-label'], props['aria-labelledby']].some(
+    (name) => typeof name === 'string' && name.trim() !== '',
+  );
+  if (
+    props.importantForAccessibility === 'no-hide-descendants' ||
+    props.accessibilityElementsHidden === true ||
+    // An image without a name is decoration, as `alt=""` is (Paper's icons on the web).
+    (role === 'img' && !named)
+  ) {
+    aria['aria-hidden'] = true;
+  }
+  // What a view states itself in web words wins.
+  for (const key of Object.keys(aria)) {
+    const flat = `accessibility${key[5]!.toUpperCase()}${key.slice(6)}`;
+    if (props[key] !== undefined || props[flat] !== undefined) delete aria[key];
+  }
+  return aria;
+}
+
+/** The props of `props` that `allowed` lists, with the ARIA words of the native ones added. */
+export default function pick(props: Props, allowed: Record<string, boolean>): Props {
+  const picked: Props = {};
+  for (const key of Object.keys(props)) if (allowed[key] === true) picked[key] = props[key];
+  return allowed['aria-hidden'] === true ? { ...ariaOfNativeProps(props), ...picked } : picked;
+}
