@@ -29,21 +29,40 @@ export function accessibleName(element: ReactTestInstance): string {
   return spoken(element).join(' ').replace(kIconGlyphs, '').replace(/\s+/g, ' ').trim();
 }
 
-/** Host elements that take a press and that a screen reader can reach. */
-export function pressables(root: ReactTestInstance = screen.root): ReactTestInstance[] {
-  return root.findAll(
-    (node: ReactTestInstance) =>
-      typeof node.type === 'string' &&
-      (typeof node.props.onClick === 'function' || typeof node.props.onPress === 'function') &&
-      node.props.accessible !== false &&
-      !hidden(node),
+function takesPress(node: ReactTestInstance): boolean {
+  return (
+    typeof node.type === 'string' &&
+    (typeof node.props.onClick === 'function' || typeof node.props.onPress === 'function') &&
+    node.props.accessible !== false
   );
 }
+
+/** Host elements that take a press and that a screen reader can reach. */
+export function pressables(root: ReactTestInstance = screen.root): ReactTestInstance[] {
+  return root.findAll((node: ReactTestInstance) => takesPress(node) && !hidden(node));
+}
+
+function roleOf(node: ReactTestInstance): string | undefined {
+  return node.props.accessibilityRole ?? node.props.role;
+}
+
+const kControlRoles = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'imagebutton',
+  'link',
+  'menuitem',
+  'radio',
+  'switch',
+  'tab',
+  'togglebutton',
+]);
 
 function describe(node: ReactTestInstance) {
   return {
     type: node.type,
-    role: node.props.accessibilityRole ?? node.props.role,
+    role: roleOf(node),
     name: accessibleName(node),
     testID: node.props.testID,
   };
@@ -57,10 +76,28 @@ export function expectEveryPressableNamed(root?: ReactTestInstance): void {
   expect(unnamed).toEqual([]);
 }
 
+/**
+ * Fails on every pressable that a screen reader reaches without a role, and on
+ * every control that holds something else taking a press: hidden or not, a
+ * browser can still focus it.
+ */
+export function expectControlsRoledAndApart(root?: ReactTestInstance): void {
+  const found = pressables(root);
+  expect(found.filter((node) => roleOf(node) === undefined).map(describe)).toEqual([]);
+  const nested = found
+    .filter((node) => kControlRoles.has(roleOf(node)!))
+    .flatMap((outer) =>
+      outer
+        .findAll((inner: ReactTestInstance) => inner !== outer && takesPress(inner))
+        .map((inner: ReactTestInstance) => ({ outer: describe(outer), inner: describe(inner) })),
+    );
+  expect(nested).toEqual([]);
+}
+
 /** Fails on every checkbox that does not tell whether it is ticked. */
 export function expectEveryCheckboxStated(root?: ReactTestInstance): void {
   const unstated = pressables(root)
-    .filter((node) => (node.props.accessibilityRole ?? node.props.role) === 'checkbox')
+    .filter((node) => roleOf(node) === 'checkbox')
     .filter(
       (node) =>
         typeof (node.props.accessibilityState?.checked ?? node.props['aria-checked']) !== 'boolean',

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import {
+  expectControlsRoledAndApart,
   expectEveryCheckboxStated,
   expectEveryFieldNamed,
   expectEveryPressableNamed,
@@ -139,7 +140,7 @@ const screens: [string, string, (props: Props) => ReactElement, string[]?][] = [
 
 describe('screen readers', () => {
   it.each(screens)(
-    "can name every pressable and field of %s, tell each checkbox's state, and press each over 48 dp",
+    "can name every control and field of %s, tell its role and each checkbox's state, keep controls apart, and press each over 48 dp",
     async (_, role, build, tabs = []) => {
       const props = services(role);
       renderScreen(build(props), { platform: props.platform, navigation: true });
@@ -149,11 +150,13 @@ describe('screen readers', () => {
       expectEveryFieldNamed();
       expectEveryCheckboxStated();
       expectFullTouchTargets();
+      expectControlsRoledAndApart();
       for (const tab of tabs) {
         pressTab(tab);
         await act(async () => undefined);
         expectEveryPressableNamed();
         expectFullTouchTargets();
+        expectControlsRoledAndApart();
       }
       screen.unmount();
     },

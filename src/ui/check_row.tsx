@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useAppTheme } from './paper_theme';
 import { kMinTouchTarget } from './touch_target';
@@ -20,7 +20,9 @@ interface CheckRowProps {
 /**
  * A tick box with its texts as one control: the row takes the press and tells
  * screen readers (and the browser) that it is a checkbox and whether it is
- * ticked; the box inside only shows it.
+ * ticked. The box is drawn, not a control of its own: Paper's Checkbox (also the
+ * one inside its Checkbox.Item) is a pressable checkbox that browsers can still
+ * focus inside the row, and Checkbox.Item has no room for a subtitle.
  */
 export function CheckRow({
   label,
@@ -31,7 +33,7 @@ export function CheckRow({
   testID,
   children,
 }: CheckRowProps) {
-  const { app } = useAppTheme();
+  const { app, colors } = useAppTheme();
   return (
     <Pressable
       style={[styles.row, style]}
@@ -43,8 +45,12 @@ export function CheckRow({
       accessibilityHint={hint}
       testID={testID}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={app.brand.primary} />
+      <View style={styles.box} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Icon
+          source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? app.brand.primary : colors.onSurfaceVariant}
+        />
       </View>
       <View style={styles.texts}>{children}</View>
     </Pressable>
@@ -53,5 +59,7 @@ export function CheckRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: kMinTouchTarget },
+  // Where Paper's Checkbox draws its box, so the rows keep their look.
+  box: { padding: 8 },
   texts: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
 
 import { DropdownField, ToolScreen, useAppTheme, usePlatform, useScreenState } from '@/ui';
+import { kTouchOnly } from '@/ui/touch_only';
 import { Button } from '@/ui/touch_target';
 import { ClassSelector } from '../teacher_portal_screens/class_selector';
 import {
@@ -46,6 +47,7 @@ export function TeacherPeriodAlarmSettingsPage(props: TeacherPeriodAlarmSettings
           title="Enable reminders"
           description="Uses your weekly timetable times (standard schedule)."
           onPress={() => state._setEnabled(!state._enabled)}
+          {...kTouchOnly}
           right={() => (
             <Switch
               value={state._enabled}

@@ -281,7 +281,7 @@ describe('teacher dashboard', () => {
     ['Class period reminders', 'TeacherPeriodAlarmSettings'],
   ])('opens %s from its tool card without waiting for it', async (card, route) => {
     const { ui } = await show('teacher');
-    fireEvent.press(screen.getByRole('button', { name: card }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(card) }));
     expect(ui.pushed).toEqual([{ name: route }]);
   });
 

@@ -6,6 +6,7 @@ import type { ChatAssignment } from '@/core/app_models';
 import { badgeCount } from '@/core/display_text';
 import { AppCard, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
+import { kTouchOnly } from '@/ui/touch_only';
 import { Button } from '@/ui/touch_target';
 import { WholeTailLine } from '@/ui/whole_tail_line';
 import { MessageCard } from './home_sections';
@@ -25,8 +26,8 @@ function ToolCard({ title, subtitle, icon, onPress }: ToolCardProps) {
     <Pressable
       style={styles.grow}
       onPress={onPress}
+      // Named by its texts, so what is read is what is shown.
       accessibilityRole="button"
-      accessibilityLabel={title}
     >
       <AppCard>
         <View style={styles.tool}>
@@ -47,10 +48,7 @@ function ClassCard({ state, assignment }: { state: _HomePageState; assignment: C
   const next = assignment.nextOnlineSession;
   const open = () => void state._openChat(assignment, 'class');
   return (
-    <Pressable
-      onPress={open}
-      accessibilityLabel={`Class chat of ${label || assignment.subjectName}`}
-    >
+    <Pressable onPress={open} {...kTouchOnly}>
       <AppCard testID="class-card">
         <View style={styles.classBody}>
           <View style={styles.titleRow}>
