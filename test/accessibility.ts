@@ -182,14 +182,21 @@ export function touchTarget(node: ReactTestInstance): Box {
     at = parent;
   }
   // Across a row the width of what it holds says little; its height, with the padding
-  // around it, is a floor.
+  // around it up to the node, is a floor.
   const inner: ReactTestInstance[] = node.findAll(
     (child: ReactTestInstance) => typeof child.type === 'string' && child !== node,
   );
-  const held = inner.reduce<number | undefined>(
-    (tallest, child) => larger(tallest, declared(child).height),
-    undefined,
-  );
+  const paddedUpTo = (child: ReactTestInstance) => {
+    let total = 0;
+    for (let at = hostParent(child); at !== null && at !== node; at = hostParent(at)) {
+      total += padding(at);
+    }
+    return total;
+  };
+  const held = inner.reduce<number | undefined>((tallest, child) => {
+    const height = declared(child).height;
+    return larger(tallest, height === undefined ? undefined : height + paddedUpTo(child));
+  }, undefined);
   if (held !== undefined) box = { ...box, height: larger(box.height, held + padding(node)) };
   const slop = slopOf(node);
   box = {

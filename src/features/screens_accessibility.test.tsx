@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import {
+  accessibleName,
   expectControlsRoledAndApart,
   expectEveryCheckboxStated,
   expectEveryFieldNamed,
@@ -161,4 +162,35 @@ describe('screen readers', () => {
       screen.unmount();
     },
   );
+});
+
+/** The names of the elements of a role that tell screen readers they are the chosen one. */
+function chosen(role: 'button' | 'tab'): string[] {
+  return screen
+    .queryAllByRole(role)
+    .filter(
+      (node) =>
+        node.props.accessibilityState?.checked === true ||
+        node.props.accessibilityState?.selected === true,
+    )
+    .map(accessibleName);
+}
+
+describe('screen readers hear which one is chosen', () => {
+  it.each([
+    ['the login role control', 'student', screens[0]![2], 'button', 'Student', 'Driver'],
+    ["a student's bottom tabs", 'student', screens[1]![2], 'tab', 'Chats', 'Sessions'],
+    ["a teacher's bottom tabs", 'teacher', screens[2]![2], 'tab', 'Dashboard', 'Account'],
+    ["the chat's mode control", 'student', screens[3]![2], 'button', 'Class', 'Private'],
+  ] as const)('on %s', async (_, role, build, kind, first, next) => {
+    const props = services(role);
+    renderScreen(build(props), { platform: props.platform });
+    await act(async () => undefined);
+    expect(chosen(kind)).toEqual([first]);
+    if (kind === 'tab') pressTab(next);
+    else fireEvent.press(screen.getByRole(kind, { name: next }));
+    await act(async () => undefined);
+    expect(chosen(kind)).toEqual([next]);
+    screen.unmount();
+  });
 });

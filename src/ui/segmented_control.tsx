@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { useAppTheme } from './paper_theme';
 import { kMinTouchTarget } from './touch_target';
@@ -16,61 +17,66 @@ interface SegmentedControlProps<T extends string> {
 }
 
 /**
- * A compact segmented control: one segment always selected, no check mark,
- * each label on one line even on narrow phones.
+ * Paper's segmented buttons, compact: one segment always selected, no check
+ * mark, each label on one line even on narrow phones. Each segment tells
+ * screen readers whether it is the selected one.
  */
 export function SegmentedControl<T extends string>({
   value,
   segments,
   onChange,
 }: SegmentedControlProps<T>) {
-  const { app } = useAppTheme();
-  const { brand } = app;
+  const theme = useAppTheme();
+  const { brand } = theme.app;
+  const segmentTheme = useMemo(
+    () => ({
+      colors: {
+        ...theme.colors,
+        // Filled like a selected chip: a pale tint would set it apart by colour alone.
+        secondaryContainer: brand.primary,
+        outline: brand.fieldOutline,
+      },
+    }),
+    [theme.colors, brand],
+  );
+  const buttons = useMemo(
+    () =>
+      segments.map((segment) => ({
+        value: segment.value,
+        label: segment.label,
+        accessibilityLabel: segment.label,
+        checkedColor: theme.app.colours.onPrimary,
+        uncheckedColor: brand.darkText,
+        style: styles.segment,
+        labelStyle: [styles.label, segment.value === value && styles.selectedLabel],
+        testID: `segment-${segment.value}`,
+      })),
+    [segments, value, brand, theme.app.colours.onPrimary],
+  );
   return (
-    <View style={[styles.row, { borderColor: brand.fieldOutline }]} accessibilityRole="radiogroup">
-      {segments.map((segment, index) => {
-        const selected = segment.value === value;
-        return (
-          <Pressable
-            key={segment.value}
-            onPress={() => onChange(segment.value)}
-            accessibilityRole="button"
-            accessibilityLabel={segment.label}
-            accessibilityState={{ selected }}
-            style={[
-              styles.segment,
-              index > 0 && { borderLeftWidth: 1, borderLeftColor: brand.fieldOutline },
-              // Filled like a selected chip: a pale tint would set it apart by colour alone.
-              selected && { backgroundColor: brand.primary },
-            ]}
-          >
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              style={[
-                styles.label,
-                { color: selected ? app.colours.onPrimary : brand.darkText },
-                selected && styles.selectedLabel,
-              ]}
-            >
-              {segment.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedButtons
+      value={value}
+      onValueChange={(next) => onChange(next as T)}
+      buttons={buttons}
+      theme={segmentTheme}
+    />
   );
 }
 
+const kLabelLine = kMinTouchTarget - 2 * 9;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
-  segment: {
-    flex: 1,
-    minHeight: kMinTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
+  // Paper gives each segment room for a check mark and 16 of padding a side; four roles share
+  // a phone's width, so the label may take most of that room (the browser caps a one-line
+  // text at its box's width, hence the wider cap).
+  segment: { minWidth: 0 },
+  // Paper pads the label by 9 dp above and below: a taller line makes the segment a 48 dp target.
+  label: {
+    fontSize: 13,
+    marginHorizontal: -12,
+    maxWidth: '200%',
+    lineHeight: kLabelLine,
+    minHeight: kLabelLine,
   },
-  label: { fontSize: 13, fontWeight: '500' },
   selectedLabel: { fontWeight: '700' },
 });
