@@ -10,4 +10,8 @@ import { kAppIconGlyphs } from './app_icon_glyphs';
  */
 const AppIcons = createIconSet(kAppIconGlyphs, 'material-community', font);
 
+// A glyph is decoration: the control around it carries the name. An icon that stands alone
+// with a name of its own passes aria-hidden={false}.
+AppIcons.defaultProps = { ...AppIcons.defaultProps, 'aria-hidden': true };
+
 export default AppIcons;
