@@ -25,9 +25,10 @@ const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test/$1',
-  // As in metro.config.js: the icon subset and the emoji list that the app ships.
+  // As in metro.config.js: the icon subset, the emoji list and the named emoji tiles the app ships.
   '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/app_icons.ts',
   '^\\.\\.?/assets/emojis\\.json$': '<rootDir>/src/ui/emoji_keyboard_emojis.json',
+  '^\\./(SingleEmoji|CategoryItem)$': '<rootDir>/src/ui/emoji_keyboard_tiles.tsx',
 };
 
 module.exports = {

@@ -18,6 +18,12 @@ const kSwaps = [
     own: 'src/ui/emoji_keyboard_emojis.json',
   },
   {
+    // The emoji panel's tiles and category buttons, named for screen readers
+    // (src/ui/emoji_keyboard_tiles.tsx).
+    library: /[\\/]rn-emoji-keyboard[\\/]src[\\/]components[\\/](SingleEmoji|CategoryItem)\.tsx$/,
+    own: 'src/ui/emoji_keyboard_tiles.tsx',
+  },
+  {
     // The web views' prop filter, also turning accessibilityState and the hiding props that
     // react-native-web drops into ARIA (src/ui/web_accessibility_props.ts).
     library: /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?modules[\\/]pick[\\/]index\.js$/,

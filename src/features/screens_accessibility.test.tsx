@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import {
@@ -162,6 +162,20 @@ describe('screen readers', () => {
       screen.unmount();
     },
   );
+
+  it("can name and tell apart the emoji panel's tiles and category buttons", async () => {
+    const props = services('student');
+    renderScreen(screens[3]![2](props), { platform: props.platform });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    await settle(300);
+    const panel = screen.getByTestId('emoji-panel');
+    expect(within(panel).getByRole('button', { name: 'grinning face' })).toBeTruthy();
+    expect(within(panel).getByRole('button', { name: 'Food & Drink' })).toBeTruthy();
+    expectEveryPressableNamed(panel);
+    expectControlsRoledAndApart(panel);
+    screen.unmount();
+  });
 });
 
 /** The names of the elements of a role that tell screen readers they are the chosen one. */
