@@ -103,6 +103,7 @@ export function ChatPage(props: ChatPageProps) {
                 onOpenLink={state._openLink}
                 onLongPress={state._actions._onBubbleLongPress}
                 onPress={state._actions._onBubblePress}
+                onMenuAction={state._actions._onBubbleMenuAction}
               />
             )}
           />

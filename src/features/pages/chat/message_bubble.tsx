@@ -1,10 +1,12 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppUser, ChatMessage } from '@/core/app_models';
+import { messageMenuEntries, type MessageMenuAction } from '@/core/chat_actions';
 import { badgeCount, isolate } from '@/core/display_text';
 import { useAppTheme } from '@/ui';
+import { menuKeyProps } from '@/ui/menu_key_props';
 import { kTwoLines } from '@/ui/text_bounds';
 import { WholeTailLine } from '@/ui/whole_tail_line';
 import { bodySegments } from './chat_text';
@@ -23,6 +25,8 @@ interface MessageBubbleProps {
   onOpenLink: (address: string) => void;
   onLongPress: (message: ChatMessage) => void;
   onPress: (message: ChatMessage) => void;
+  /** A row of the message's menu chosen without the menu (a screen reader's actions). */
+  onMenuAction: (message: ChatMessage, action: MessageMenuAction) => void;
   voice: VoiceStatus;
   onToggleAudio: (message: ChatMessage) => void;
   onOpenAttachment: (message: ChatMessage) => void;
@@ -42,6 +46,7 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenLink,
   onLongPress,
   onPress,
+  onMenuAction,
   voice,
   onToggleAudio,
   onOpenAttachment,
@@ -62,13 +67,30 @@ export const MessageBubble = memo(function MessageBubble({
   const hold = () => onLongPress(message);
   const tap = (action: () => void) => () => (selecting ? onPress(message) : action());
   const footer = { color: textColour, opacity: chat.footerOpacity };
+
+  // The menu's own rows, so a screen reader offers exactly what a long press shows.
+  const actions = useMemo(
+    () =>
+      messageMenuEntries(message, user).flatMap((entry) =>
+        entry.kind === 'row' ? [{ name: entry.action, label: entry.label }] : [],
+      ),
+    [message, user],
+  );
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const chosen = actions.find((action) => action.name === nativeEvent.actionName);
+    if (chosen !== undefined) onMenuAction(message, chosen.name);
+  };
   return (
     <View style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
       <Pressable
         onLongPress={hold}
         onPress={() => onPress(message)}
         accessibilityRole="text"
-        accessibilityHint="Long press for message actions"
+        // While selecting, a tap selects and no menu opens.
+        accessibilityActions={selecting ? undefined : actions}
+        onAccessibilityAction={selecting ? undefined : onAccessibilityAction}
+        accessibilityState={selecting ? { selected } : undefined}
+        {...menuKeyProps(selecting ? undefined : hold)}
         testID={`message-${message.id}`}
         style={[
           styles.bubble,

@@ -89,6 +89,30 @@ describe('the message menu', () => {
     expect(opened.ui.snackBars).toEqual([]);
   });
 
+  it('opens one menu when a held key and a long press both ask, and the next after it closes', async () => {
+    opened = await open();
+    const { ui, state, platform } = opened;
+    let shown = 0;
+    let closeMenu: (answer: unknown) => void = () => undefined;
+    ui.showDialog = <T>() => {
+      shown += 1;
+      return new Promise<T | undefined>((resolve) => (closeMenu = resolve as typeof closeMenu));
+    };
+    const first = state._actions._onMessageLongPress(own);
+    await act(() => state._actions._onMessageLongPress(theirs));
+    expect([shown, platform.haptics.impacts]).toEqual([1, 1]);
+    await act(async () => {
+      closeMenu(undefined);
+      await first;
+    });
+    const second = state._actions._onMessageLongPress(theirs);
+    expect(shown).toBe(2);
+    await act(async () => {
+      closeMenu(undefined);
+      await second;
+    });
+  });
+
   it('replies, and answers Pin without the server', async () => {
     opened = await open();
     await choose(opened, theirs, 'reply');

@@ -73,10 +73,25 @@ export class ChatMessageActions {
     if (this._host._selectionMode) this._toggleMessageSelection(message.id);
   };
 
+  /** A menu row run straight from the bubble, as a screen reader's action. */
+  readonly _onBubbleMenuAction = (message: ChatMessage, action: MessageMenuAction): void => {
+    if (!this._host._selectionMode) void this._runMenuAction(action, message);
+  };
+
+  private _menuOpen = false;
+
   async _onMessageLongPress(message: ChatMessage): Promise<void> {
+    // A held key and a long press can both ask; one menu is enough.
+    if (this._menuOpen) return;
     this._services.haptics.impactMedium();
     const entries = messageMenuEntries(message, this._host.props.session.user);
-    const action = await this._ui.showDialog(messageMenuSheet(entries));
+    this._menuOpen = true;
+    let action: MessageMenuAction | undefined;
+    try {
+      action = await this._ui.showDialog(messageMenuSheet(entries));
+    } finally {
+      this._menuOpen = false;
+    }
     if (action === undefined || !this._host.mounted) return;
     await this._runMenuAction(action, message);
   }

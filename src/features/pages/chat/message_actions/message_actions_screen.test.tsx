@@ -29,22 +29,17 @@ const assignment = ChatAssignment.fromJson({
 const mine = chatMessage({ id: 1, sender_role: 'student', body: 'See you at nine' });
 const theirs = chatMessage({ id: 2, sender_role: 'teacher', body: 'Read page 12' });
 
-function chat(api: FakeApiClient) {
+function chat(api: FakeApiClient, role = 'student') {
   return (
-    <ChatPage
-      session={sessionFor('student')}
-      api={api}
-      assignment={assignment}
-      initialMode="class"
-    />
+    <ChatPage session={sessionFor(role)} api={api} assignment={assignment} initialMode="class" />
   );
 }
 
 /** The chat screen with the app's real dialog host, so sheets and dialogs are drawn. */
-async function show(messages: ChatMessage[]) {
+async function show(messages: ChatMessage[], role = 'student') {
   const api = new FakeApiClient();
   api.onFetchMessages = async () => messages;
-  const view = renderScreen(<UiHost navigator={new AppNavigator()}>{chat(api)}</UiHost>);
+  const view = renderScreen(<UiHost navigator={new AppNavigator()}>{chat(api, role)}</UiHost>);
   await act(async () => undefined);
   return { api, ...view };
 }
@@ -178,6 +173,87 @@ describe('message actions on the chat screen', () => {
     expect(screen.getByRole('button', { name: 'Delete' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Close selection' }));
     expect(screen.getByText('English B2')).toBeTruthy();
+  });
+});
+
+const kEveryone = ['Reply', 'React', 'Star', 'Pin', 'Forward', 'Copy', 'Info'];
+const kAttachment = ['View', 'Save to Downloads', 'Save as\u2026'];
+
+/** The actions a screen reader offers on a bubble, by their spoken labels. */
+function spokenActions(message: ChatMessage): string[] | undefined {
+  const actions = screen.getByTestId(`message-${message.id}`).props.accessibilityActions as
+    { label: string }[] | undefined;
+  return actions?.map((action) => action.label);
+}
+
+function runAction(message: ChatMessage, actionName: string) {
+  fireEvent(screen.getByTestId(`message-${message.id}`), 'accessibilityAction', {
+    nativeEvent: { actionName },
+  });
+}
+
+describe("a bubble's actions without a long press", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [
+      'an own text',
+      'student',
+      { sender_role: 'student', body: 'Hi' },
+      [...kEveryone, 'Edit', 'Delete'],
+    ],
+    ["the teacher's text", 'student', { sender_role: 'teacher', body: 'Hi' }, kEveryone],
+    [
+      'an own blank text',
+      'student',
+      { sender_role: 'student', body: '  ' },
+      [...kEveryone, 'Delete'],
+    ],
+    [
+      'an own voice message',
+      'student',
+      { sender_role: 'student', msg_type: 'audio', file_url: 'https://erp/v.m4a' },
+      [...kEveryone, ...kAttachment, 'Delete'],
+    ],
+    [
+      "the teacher's file with a caption",
+      'student',
+      { sender_role: 'teacher', msg_type: 'file', body: 'Map', file_url: 'https://erp/f?id=2' },
+      [...kEveryone, ...kAttachment],
+    ],
+    [
+      "a student's text seen by a parent",
+      'parent',
+      { sender_role: 'student', body: 'Hi' },
+      kEveryone,
+    ],
+  ] as const)('on %s are the rows of its menu', async (_, role, json, rows) => {
+    const message = chatMessage({ id: 7, ...json });
+    await show([message], role);
+    expect(spokenActions(message)).toEqual([...rows, 'Select messages']);
+    longPress(message);
+    expect(await menuLabels()).toEqual(spokenActions(message));
+  });
+
+  it('run the chosen row as the menu would, and give way to selecting while it is on', async () => {
+    const { platform } = await show([mine, theirs]);
+    await act(async () => runAction(theirs, 'copy'));
+    expect(platform.clipboard.text).toBe('Read page 12');
+    expect(await screen.findByText('Copied')).toBeTruthy();
+    await act(async () => runAction(mine, 'delete'));
+    expect(await screen.findByText('Delete message?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+
+    await act(async () => runAction(mine, 'select'));
+    expect(spokenActions(mine)).toBeUndefined();
+    const bubble = (message: ChatMessage) => screen.getByTestId(`message-${message.id}`);
+    expect([bubble(mine), bubble(theirs)].map((b) => b.props.accessibilityState)).toEqual([
+      { selected: true },
+      { selected: false },
+    ]);
+    // An action that a reader still had in hand does nothing while selecting.
+    await act(async () => runAction(theirs, 'reply'));
+    expect(screen.queryByLabelText('Cancel reply')).toBeNull();
   });
 });
 
