@@ -42,7 +42,7 @@ function EmojiTile({
 }: SingleEmojiProps) {
   const glyph = (
     <View pointerEvents="none" style={[styles.emojiBox, selectedEmojiStyle]}>
-      <Text style={[styles.emoji, { fontSize: emojiSize }]}>{item.emoji}</Text>
+      <Text style={{ fontSize: emojiSize }}>{item.emoji}</Text>
     </View>
   );
   if (item.name === kBlankName) return <View style={styles.tile}>{glyph}</View>;
@@ -105,7 +105,6 @@ export function CategoryItem({ item, index, handleScrollToCategory }: CategoryIt
 const styles = StyleSheet.create({
   tile: { flex: 1, padding: 4, justifyContent: 'center', alignItems: 'center' },
   emojiBox: { padding: 4 },
-  emoji: { color: '#000' },
   category: {
     width: 28,
     height: 28,
