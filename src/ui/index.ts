@@ -13,7 +13,7 @@ export { PlatformContext, usePlatform } from './platform_context';
 export { AppNavigator } from './app_navigator';
 export { ScreenState } from './screen_state';
 export { NewestFirstList } from './newest_first_list';
-export { kRtl, RtlText } from './rtl_text';
+export { kArabicScreen, kRtl, RtlText } from './rtl_text';
 export { SegmentedControl, type Segment } from './segmented_control';
 export type { CloseDialog, ScreenUi } from './screen_ui';
 export {

@@ -16,6 +16,14 @@ export const kRtl = StyleSheet.create({
   data: { textAlign: 'right' },
 });
 
+/**
+ * Props of the outermost view of an Arabic screen, so browsers' screen readers speak
+ * it with an Arabic voice and read it right to left (react-native-web writes them as the
+ * element's `lang` and `dir`). React Native 0.85 gives Android views no language of their own
+ * (`accessibilityLanguage` is iOS only): there TalkBack reads with the voice it has chosen.
+ */
+export const kArabicScreen: object = { lang: 'ar', dir: 'rtl' };
+
 /** Paper's Text for right-to-left paragraphs. */
 export function RtlText({ style, ...props }: ComponentProps<typeof Text>) {
   return <Text {...props} style={[kRtl.text, style]} />;

@@ -2,7 +2,15 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { isolate } from '@/core/display_text';
-import { AppCard, kRtl, RtlText, useAppTheme, usePlatform, useScreenState } from '@/ui';
+import {
+  AppCard,
+  kArabicScreen,
+  kRtl,
+  RtlText,
+  useAppTheme,
+  usePlatform,
+  useScreenState,
+} from '@/ui';
 import { AppBar, AppBarTitle } from '@/ui/app_bar';
 import { AppbarAction } from '@/ui/touch_target';
 import { _DriverGpsPageState, type DriverGpsPageProps } from './driver_gps_page_state';
@@ -30,6 +38,7 @@ export function DriverGpsPage(props: DriverGpsPageProps) {
   return (
     <View
       style={[styles.page, kRtl.box, { backgroundColor: app.brand.background }]}
+      {...kArabicScreen}
       testID="driver-gps-page"
     >
       <AppBar>
