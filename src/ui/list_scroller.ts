@@ -1,14 +1,14 @@
 /** What a list view lets its state do with its scroll position. */
 export interface ScrollableList {
-  scrollToOffset(params: { offset: number; animated: boolean }): void;
+  scrollToEnd(params: { animated: boolean }): void;
 }
 
 /** How close to the newest end still counts as reading the newest messages. */
 export const kNewestEndSlop = 48;
 
 /**
- * The scroll position of a list drawn newest at the bottom (an inverted list,
- * so offset 0 is the newest end), held by a screen's state and fed by its view.
+ * The scroll position of a list drawn newest at the bottom, as the distance
+ * from its newest end, held by a screen's state and fed by its view.
  */
 export class ListScroller {
   private _list: ScrollableList | null = null;
@@ -27,7 +27,7 @@ export class ListScroller {
     this._atNewestEnd = true;
   };
 
-  /** The list's scroll offset from its newest end, from its scroll events. */
+  /** How far the list is scrolled from its newest end, from its scroll events. */
   readonly scrolledTo = (offset: number): void => {
     const wasAtEnd = this._atNewestEnd;
     this._atNewestEnd = offset <= kNewestEndSlop;
@@ -36,7 +36,7 @@ export class ListScroller {
 
   jumpToNewest(): void {
     if (this._list === null) return;
-    this._list.scrollToOffset({ offset: 0, animated: false });
+    this._list.scrollToEnd({ animated: false });
     this._atNewestEnd = true;
   }
 

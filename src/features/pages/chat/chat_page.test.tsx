@@ -138,13 +138,16 @@ describe('a long chat', () => {
   async function scrollUp() {
     // After the first frame, which shows the newest message.
     await act(() => jest.advanceTimersByTimeAsync(20));
-    fireEvent.scroll(screen.getByTestId('messages'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 900 },
-        contentSize: { width: 400, height: 30000 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
-    });
+    // From the newest end (the list's own scroll there), 900 dp up.
+    for (const y of [29300, 28400]) {
+      fireEvent.scroll(screen.getByTestId('messages'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 30000 },
+          layoutMeasurement: { width: 400, height: 700 },
+        },
+      });
+    }
   }
 
   beforeEach(() => jest.useFakeTimers());
@@ -163,7 +166,6 @@ describe('a long chat', () => {
       chatMessage({ id: 301, sender_role: 'teacher', body: 'Note 301' }),
     ];
     await act(() => jest.advanceTimersByTimeAsync(3000));
-    expect(screen.getByText('Note 301')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New messages' })));
     expect(screen.queryByRole('button', { name: 'New messages' })).toBeNull();
   });

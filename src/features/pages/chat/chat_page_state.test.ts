@@ -205,10 +205,10 @@ describe('new-message sound', () => {
  * answer is shown; records the jumps to the newest end after that first frame.
  */
 async function attachList(state: _ChatPageState) {
-  const list = { scrollToOffset: jest.fn() };
+  const list = { scrollToEnd: jest.fn() };
   state._scroll.attach(list);
   await tick(20);
-  list.scrollToOffset.mockClear();
+  list.scrollToEnd.mockClear();
   return list;
 }
 
@@ -259,7 +259,7 @@ describe('reader position', () => {
     api.onFetchMessages = async () =>
       next.map((m) => chatMessage({ id: m.id, sender_role: m.senderRole }));
     await tick();
-    expect(list.scrollToOffset).toHaveBeenCalledTimes(jumps ? 1 : 0);
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(jumps ? 1 : 0);
     expect(state._newMessagesChip).toBe(chip);
     state.detach();
   });
@@ -273,7 +273,7 @@ describe('reader position', () => {
     await tick();
     expect(state._newMessagesChip).toBe(true);
     act(() => state._showNewestMessages());
-    expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+    expect(list.scrollToEnd).toHaveBeenCalledWith({ animated: false });
     expect(state._newMessagesChip).toBe(false);
 
     state._scroll.scrolledTo(400);
@@ -291,7 +291,7 @@ describe('reader position', () => {
     state._composer.text = 'hello';
     await act(() => state._send());
     await tick(20);
-    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(1);
     expect(state._scroll.atNewestEnd).toBe(true);
     state.detach();
   });
@@ -306,7 +306,7 @@ describe('reader position', () => {
     const sendLoad = state._load({ initial: true });
     api.onFetchMessages = async () => messages([1, 'student'], [2, 'student']);
     await tick();
-    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(1);
     // The older answer (without the second message) does not replace the newer one.
     answerSendLoad(messages([1, 'student']));
     await act(() => sendLoad);
