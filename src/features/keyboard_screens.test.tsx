@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { FlatList, StyleSheet, TextInput } from 'react-native';
 
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
@@ -172,8 +172,12 @@ describe('the chat', () => {
     expect(liftedByKeyboardHost(screen.getByTestId('composer'))).toBe(true);
     // The keyboard covers the bar, so the composer no longer keeps clear of it.
     expect(bottomPadding(composerBar())).toBe(0);
-    // The newest message is drawn at the list's bottom edge, which stays on the composer.
-    expect(screen.getByTestId('messages').props.inverted).toBe(true);
+    // The pad narrows the list, which keeps a reader at the newest message on the composer.
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    fireEvent(screen.getByTestId('messages'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: kPhone.width, height: 300 } },
+    });
+    expect(toEnd).toHaveBeenCalledWith({ animated: false });
 
     hideKeyboard();
     expect(keyboardPadding()).toBe(0);

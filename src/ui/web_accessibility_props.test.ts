@@ -28,6 +28,11 @@ describe('the web views’ accessibility props', () => {
       { 'aria-pressed': true },
     ],
     [
+      'a selected view whose role has no such state',
+      { accessibilityRole: 'text', accessibilityState: { selected: true, checked: false } },
+      {},
+    ],
+    [
       'a disabled, expanded, busy view',
       { accessibilityState: { disabled: true, expanded: false, busy: true } },
       { 'aria-disabled': true, 'aria-expanded': false, 'aria-busy': true },
@@ -60,7 +65,12 @@ describe('the web views’ accessibility props', () => {
   });
 
   it('keeps only the listed props, and adds the ARIA words only where ARIA props are forwarded', () => {
-    const props = { testID: 'x', onPress: () => undefined, accessibilityState: { checked: true } };
+    const props = {
+      testID: 'x',
+      onPress: () => undefined,
+      role: 'checkbox',
+      accessibilityState: { checked: true },
+    };
     expect(pick(props, { testID: true, 'aria-hidden': true })).toEqual({
       testID: 'x',
       'aria-checked': true,

@@ -16,7 +16,18 @@ interface NativeState {
   busy?: boolean;
 }
 
-// ARIA lets these roles carry aria-selected; a selected button is a pressed toggle.
+// The roles that ARIA lets carry aria-checked and aria-selected; a checked or selected button
+// is a pressed toggle. A state ARIA has no word for on a role is left out, as browsers would
+// ignore it (a chat bubble's selection, for one).
+const kCheckableRoles = new Set([
+  'checkbox',
+  'radio',
+  'switch',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'treeitem',
+]);
 const kSelectableRoles = new Set([
   'tab',
   'option',
@@ -36,11 +47,13 @@ export function ariaOfNativeProps(props: Props): Props {
     typeof props.accessibilityState === 'object' ? props.accessibilityState : null
   ) as NativeState | null;
   if (state !== null) {
-    if (state.checked !== undefined) aria[button ? 'aria-pressed' : 'aria-checked'] = state.checked;
+    if (state.checked !== undefined) {
+      if (button) aria['aria-pressed'] = state.checked;
+      else if (kCheckableRoles.has(String(role))) aria['aria-checked'] = state.checked;
+    }
     if (state.selected !== undefined) {
-      if (kSelectableRoles.has(String(role))) aria['aria-selected'] = state.selected;
-      else if (button) aria['aria-pressed'] = state.selected;
-      else aria['aria-selected'] = state.selected;
+      if (button) aria['aria-pressed'] = state.selected;
+      else if (kSelectableRoles.has(String(role))) aria['aria-selected'] = state.selected;
     }
     if (state.disabled !== undefined) aria['aria-disabled'] = state.disabled;
     if (state.expanded !== undefined) aria['aria-expanded'] = state.expanded;
