@@ -28,7 +28,8 @@ const moduleNameMapper = {
   // As in metro.config.js: the icon subset, the emoji list and the named emoji tiles the app ships.
   '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/app_icons.ts',
   '^\\.\\.?/assets/emojis\\.json$': '<rootDir>/src/ui/emoji_keyboard_emojis.json',
-  '^\\./(SingleEmoji|CategoryItem)$': '<rootDir>/src/ui/emoji_keyboard_tiles.tsx',
+  '^(\\.|rn-emoji-keyboard/src/components)/(SingleEmoji|CategoryItem)$':
+    '<rootDir>/src/ui/emoji_keyboard_tiles.tsx',
 };
 
 module.exports = {

@@ -198,7 +198,7 @@ describe('screen readers hear which one is chosen', () => {
     ["the chat's mode control", 'student', screens[3]![2], 'button', 'Class', 'Private'],
   ] as const)('on %s', async (_, role, build, kind, first, next) => {
     const props = services(role);
-    renderScreen(build(props), { platform: props.platform });
+    renderScreen(build(props), { platform: props.platform, navigation: true });
     await act(async () => undefined);
     expect(chosen(kind)).toEqual([first]);
     if (kind === 'tab') pressTab(next);
