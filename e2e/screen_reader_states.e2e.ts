@@ -56,7 +56,7 @@ describeInBrowser('what browsers’ screen readers are told in the preview', () 
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       await menu.getByRole('button', { name: 'Reply', exact: true }).waitFor({ timeout: 3000 });
       expect(await page.getByTestId('message-menu').count()).toBe(1);
-      await page.getByRole('button', { name: 'Close sheet' }).click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('modal-scrim').click({ position: { x: 20, y: 20 } });
       await menu.waitFor({ state: 'detached' });
     }
   });
