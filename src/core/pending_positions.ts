@@ -1,5 +1,5 @@
 import type { DevicePosition } from '@/platform/geolocation_port';
-import type { Preferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences_port';
 
 export const kPendingPositionsKey = 'driver_pending_positions';
 

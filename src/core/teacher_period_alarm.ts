@@ -9,9 +9,9 @@ import {
   type JsonMap,
 } from './app_models';
 import { isolate } from './display_text';
-import type { DeviceInfo } from '@/platform/device_info';
-import type { AndroidChannel, LocalNotifications } from '@/platform/notification_ports';
-import type { Preferences } from '@/platform/preferences';
+import type { DeviceInfo } from '@/platform/device_info_port';
+import type { AndroidChannel, LocalNotifications } from '@/platform/local_notifications_port';
+import type { Preferences } from '@/platform/preferences_port';
 
 let timezoneInitialized = false;
 

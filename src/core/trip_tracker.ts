@@ -14,8 +14,8 @@ import {
   type TripStopReason,
 } from './trip_stop';
 import type { DevicePosition, Geolocation, LocationSettings } from '@/platform/geolocation_port';
-import type { Preferences } from '@/platform/preferences';
-import type { SecretStore } from '@/platform/secret_store';
+import type { Preferences } from '@/platform/preferences_port';
+import type { SecretStore } from '@/platform/secret_store_port';
 
 /**
  * The trip in force on this device and the token its positions go with, in

@@ -1,9 +1,6 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
-/** The short alert played when a new message from someone else arrives. */
-export interface AlertSound {
-  play(): void;
-}
+import type { AlertSound } from './alert_sound_port';
 
 const kChime = require('../../assets/sounds/notification.wav') as number;
 

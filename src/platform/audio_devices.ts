@@ -1,8 +1,6 @@
-import type { AudioDevices } from './audio_ports';
+import type { AudioDevices } from './audio_port';
 import { ExpoAudioPlayer } from './audio_player';
 import { createAudioRecorder } from './audio_recorder';
-
-export type { AudioDevices, AudioPlayer, AudioRecorder, PlayerState } from './audio_ports';
 
 /** Recorder and player for one screen; Metro picks the browser recorder on the web. */
 export class ExpoAudioDevices implements AudioDevices {

@@ -1,7 +1,7 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import { ExpoAudioPlayer, kNotADownload } from './audio_player';
-import type { PlayerState } from './audio_ports';
+import type { PlayerState } from './audio_port';
 
 function setUp() {
   const player = new ExpoAudioPlayer();

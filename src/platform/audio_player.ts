@@ -1,8 +1,6 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { AudioPlayer, PlayerState } from './audio_ports';
-
-export type { AudioPlayer, PlayerState } from './audio_ports';
+import type { AudioPlayer, PlayerState } from './audio_port';
 
 export const kNotADownload = 'Only a downloaded file is played, never a web address';
 

@@ -10,10 +10,8 @@ import {
 } from 'expo-audio';
 import { File } from 'expo-file-system';
 
-import type { AudioRecorder, RecordingSettings } from './audio_ports';
+import type { AudioRecorder, RecordingSettings } from './audio_port';
 import { SerialQueue } from './serial_queue';
-
-export type { AudioRecorder, RecordingSettings } from './audio_ports';
 
 /**
  * Android's MediaRecorder with the default audio source: that source adds no

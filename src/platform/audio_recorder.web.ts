@@ -1,7 +1,5 @@
-import type { AudioRecorder, RecordingSettings } from './audio_ports';
+import type { AudioRecorder, RecordingSettings } from './audio_port';
 import { SerialQueue } from './serial_queue';
-
-export type { AudioRecorder, RecordingSettings } from './audio_ports';
 
 export const kBrowserCannotRecord = 'This browser cannot record audio.';
 

@@ -1,9 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 
-/** The system clipboard, for plain text. */
-export interface Clipboard {
-  setText(text: string): Promise<void>;
-}
+import type { Clipboard } from './clipboard_port';
 
 export class ExpoClipboard implements Clipboard {
   async setText(text: string): Promise<void> {

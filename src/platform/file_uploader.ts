@@ -5,8 +5,6 @@ import type { FileUploader } from './file_uploader_port';
 import { expoHttpClient } from './http_client';
 import { BytesFileUploader } from './multipart_body';
 
-export type { FileUploader, MultipartUpload } from './file_uploader_port';
-
 /** Reads the file straight into its place in the upload body. */
 async function readInto(path: string, target: Uint8Array): Promise<number> {
   let filled = 0;

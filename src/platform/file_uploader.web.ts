@@ -1,8 +1,6 @@
 import type { FileUploader, MultipartUpload } from './file_uploader_port';
 import { untilAnswered } from './http_port';
 
-export type { FileUploader, MultipartUpload } from './file_uploader_port';
-
 /** In the browser a picked file is a blob URL; the browser streams the Blob it names. */
 export class BrowserFileUploader implements FileUploader {
   async sizeOf(path: string): Promise<number> {

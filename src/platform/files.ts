@@ -5,9 +5,7 @@ import { copyPieces } from './file_pieces';
 import { pickOneFile, withoutTrailingSlash } from './file_transfer';
 import type { DownloadedFile, DownloadLimits, FileGet, Files } from './files_port';
 import { downloadInto } from './media_download';
-import type { Preferences } from './preferences';
-
-export type { DownloadedFile, DownloadLimits, FileGet, Files, PickedFile } from './files_port';
+import type { Preferences } from './preferences_port';
 
 // Where the folder picker opens: the shared Download folder.
 const kDownloadFolderDocument =

@@ -1,9 +1,7 @@
 import { pickOneFile } from './file_transfer';
 import type { DownloadedFile, DownloadLimits, FileGet, Files } from './files_port';
 import { downloadInto } from './media_download';
-import type { Preferences } from './preferences';
-
-export type { DownloadedFile, DownloadLimits, FileGet, Files, PickedFile } from './files_port';
+import type { Preferences } from './preferences_port';
 
 // A browser has no folders an app can name; every save goes through the browser's downloads.
 const kBrowserDownloads = 'browser-downloads';

@@ -14,8 +14,6 @@ import type {
   TripUpdateHandler,
 } from './geolocation_port';
 
-export type * from './geolocation_port';
-
 export const kTripLocationTask = 'halvern-bus-trip-location';
 
 /** A newer trip notice replaces the one before. */

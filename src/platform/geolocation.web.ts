@@ -6,8 +6,6 @@ import type {
   TripUpdateHandler,
 } from './geolocation_port';
 
-export type * from './geolocation_port';
-
 function positionOf({ coords, timestamp }: GeolocationPosition): DevicePosition {
   const known = (value: number | null) => (value === null || Number.isNaN(value) ? -1 : value);
   return {

@@ -1,10 +1,6 @@
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
-/** Short physical feedback for gestures. */
-export interface Haptics {
-  /** A medium impact; never fails, a device without a vibrator just stays still. */
-  impactMedium(): void;
-}
+import type { Haptics } from './haptics_port';
 
 export class ExpoHaptics implements Haptics {
   impactMedium(): void {

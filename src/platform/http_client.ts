@@ -3,8 +3,6 @@ import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import type { HttpClient, PlatformHttp } from './http_port';
 
-export type { HttpClient, PlatformHttp } from './http_port';
-
 interface NetworkingModule extends TurboModule {
   clearCookies(callback: (cleared: boolean) => void): void;
 }

@@ -1,7 +1,5 @@
 import type { HttpClient, PlatformHttp } from './http_port';
 
-export type { HttpClient, PlatformHttp } from './http_port';
-
 /**
  * The browser's fetch. A manual redirect reaches script only as an
  * "opaqueredirect" without its target, so the client follows none at all;

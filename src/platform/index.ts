@@ -1,56 +1,20 @@
-import { BundledAlertSound, type AlertSound } from './alert_sound';
-import { ExpoAudioDevices, type AudioDevices } from './audio_devices';
-import { ExpoClipboard, type Clipboard } from './clipboard';
-import { ExpoDeviceInfo, type DeviceInfo } from './device_info';
-import { createFileUploader, type FileUploader } from './file_uploader';
-import { createFiles, type Files } from './files';
-import { createGeolocation, type Geolocation } from './geolocation';
-import { ExpoHaptics, type Haptics } from './haptics';
-import { createPlatformHttp, type PlatformHttp } from './http_client';
-import { LinkingLauncher, type Launcher } from './launcher';
-import {
-  createLocalNotifications,
-  createPushMessaging,
-  type LocalNotifications,
-  type PushMessaging,
-} from './notifications';
-import { AsyncStoragePreferences, type Preferences } from './preferences';
-import { createSecretStore, type SecretStore } from './secret_store';
-import { createShareSheet, type ShareSheet } from './share_sheet';
+import { BundledAlertSound } from './alert_sound';
+import { ExpoAudioDevices } from './audio_devices';
+import { ExpoClipboard } from './clipboard';
+import { ExpoDeviceInfo } from './device_info';
+import { createFileUploader } from './file_uploader';
+import { createFiles } from './files';
+import { createGeolocation } from './geolocation';
+import { ExpoHaptics } from './haptics';
+import { createPlatformHttp } from './http_client';
+import { LinkingLauncher } from './launcher';
+import { createLocalNotifications, createPushMessaging } from './notifications';
+import { AsyncStoragePreferences } from './preferences';
+import { createSecretStore } from './secret_store';
+import { createShareSheet } from './share_sheet';
+import type { AppPlatform } from './app_platform_port';
 
-export type { AlertSound } from './alert_sound';
-export type { AudioDevices, AudioPlayer, AudioRecorder, PlayerState } from './audio_devices';
-export type { Clipboard } from './clipboard';
-export type { DeviceInfo } from './device_info';
-export type { FileUploader } from './file_uploader';
-export type { DownloadedFile, Files, PickedFile } from './files';
-export type { DevicePosition, Geolocation, LocationPermission } from './geolocation';
-export type { Haptics } from './haptics';
-export type { PlatformHttp } from './http_client';
-export type { Launcher } from './launcher';
-export type { LocalNotifications, PushMessage, PushMessaging } from './notification_ports';
-export type { Preferences } from './preferences';
-export type { SecretStore } from './secret_store';
-export type { ShareSheet } from './share_sheet';
-
-/** The platform services the app uses, created once by the root. */
-export interface AppPlatform {
-  preferences: Preferences;
-  secrets: SecretStore;
-  deviceInfo: DeviceInfo;
-  http: PlatformHttp;
-  fileUploader: FileUploader;
-  launcher: Launcher;
-  alertSound: AlertSound;
-  shareSheet: ShareSheet;
-  clipboard: Clipboard;
-  haptics: Haptics;
-  pushMessaging: PushMessaging;
-  localNotifications: LocalNotifications;
-  geolocation: Geolocation;
-  audio: AudioDevices;
-  files: Files;
-}
+export type { AppPlatform } from './app_platform_port';
 
 /** The `create…` factories answer the Android adapter, or its `.web.ts` twin in the browser. */
 export function createAppPlatform(): AppPlatform {

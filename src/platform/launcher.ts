@@ -1,10 +1,6 @@
 import { Linking } from 'react-native';
 
-/** Opens addresses (web, mailto, tel) in another application. */
-export interface Launcher {
-  canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<void>;
-}
+import type { Launcher } from './launcher_port';
 
 export class LinkingLauncher implements Launcher {
   canOpen(url: string): Promise<boolean> {

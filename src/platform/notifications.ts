@@ -7,14 +7,14 @@ import type {
   AndroidChannel,
   LocalNotification,
   LocalNotifications,
+  WeeklyNotification,
+} from './local_notifications_port';
+import type {
   NotificationAuthorization,
   PushMessage,
   PushMessaging,
   Subscription,
-  WeeklyNotification,
-} from './notification_ports';
-
-export type * from './notification_ports';
+} from './push_messaging_port';
 
 type Request = Notifications.NotificationRequest;
 

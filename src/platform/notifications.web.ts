@@ -2,14 +2,14 @@ import type {
   AndroidChannel,
   LocalNotification,
   LocalNotifications,
+  WeeklyNotification,
+} from './local_notifications_port';
+import type {
   NotificationAuthorization,
   PushMessage,
   PushMessaging,
   Subscription,
-  WeeklyNotification,
-} from './notification_ports';
-
-export type * from './notification_ports';
+} from './push_messaging_port';
 
 function browserAuthorization(permission: NotificationPermission): NotificationAuthorization {
   if (permission === 'granted') return 'authorized';

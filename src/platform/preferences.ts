@@ -1,11 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The device's key-value preferences (on the web: localStorage). */
-export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { Preferences } from './preferences_port';
 
 export class AsyncStoragePreferences implements Preferences {
   getString(key: string): Promise<string | null> {

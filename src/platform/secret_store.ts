@@ -1,11 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** Encrypted storage for secrets such as the session's bearer token. */
-export interface SecretStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { SecretStore } from './secret_store_port';
 
 /** Android Keystore-backed storage; the value is readable only by this app. */
 export class ExpoSecretStore implements SecretStore {

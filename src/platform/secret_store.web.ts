@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SecretStore } from './secret_store';
-
-export type { SecretStore } from './secret_store';
+import type { SecretStore } from './secret_store_port';
 
 /**
  * The browser has no encrypted store, so the preview keeps secrets in

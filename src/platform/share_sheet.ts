@@ -1,10 +1,6 @@
 import { Share } from 'react-native';
 
-/** The system share sheet, for plain text. */
-export interface ShareSheet {
-  /** Resolves once the sheet has been handed the text; whether the user shared is not known. */
-  shareText(text: string): Promise<void>;
-}
+import type { ShareSheet } from './share_sheet_port';
 
 export class NativeShareSheet implements ShareSheet {
   async shareText(text: string): Promise<void> {

@@ -1,6 +1,4 @@
-import type { ShareSheet } from './share_sheet';
-
-export type { ShareSheet } from './share_sheet';
+import type { ShareSheet } from './share_sheet_port';
 
 /**
  * The browser's share sheet (Web Share), where it has one. A user who closes

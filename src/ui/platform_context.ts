@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AppPlatform } from '../platform';
+import type { AppPlatform } from '@/platform/app_platform_port';
 
 /** The platform services, provided once by the root for every screen. */
 export const PlatformContext = createContext<AppPlatform | null>(null);

@@ -4,7 +4,7 @@ import type {
   AudioRecorder,
   PlayerState,
   RecordingSettings,
-} from '@/platform/audio_ports';
+} from '@/platform/audio_port';
 
 /** A player that plays at once unless `onPlay` says otherwise; `finish` ends the sound. */
 export class FakeAudioPlayer implements AudioPlayer {

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '@/platform/device_info';
+import type { DeviceInfo } from '@/platform/device_info_port';
 
 export class FakeDeviceInfo implements DeviceInfo {
   manufacturerName = 'Samsung';

@@ -2,12 +2,14 @@ import type {
   AndroidChannel,
   LocalNotification,
   LocalNotifications,
+  WeeklyNotification,
+} from '@/platform/local_notifications_port';
+import type {
   NotificationAuthorization,
   PushMessage,
   PushMessaging,
   Subscription,
-  WeeklyNotification,
-} from '@/platform/notification_ports';
+} from '@/platform/push_messaging_port';
 
 /** A push service the test drives: deliver foreground pushes, tap them, launch with one. */
 export class FakePushMessaging implements PushMessaging {

@@ -1,8 +1,8 @@
-import type { AlertSound } from '@/platform/alert_sound';
-import type { Clipboard } from '@/platform/clipboard';
-import type { Haptics } from '@/platform/haptics';
-import type { Launcher } from '@/platform/launcher';
-import type { ShareSheet } from '@/platform/share_sheet';
+import type { AlertSound } from '@/platform/alert_sound_port';
+import type { Clipboard } from '@/platform/clipboard_port';
+import type { Haptics } from '@/platform/haptics_port';
+import type { Launcher } from '@/platform/launcher_port';
+import type { ShareSheet } from '@/platform/share_sheet_port';
 
 /**
  * Android's Linking: canOpen may answer false for an address that opens

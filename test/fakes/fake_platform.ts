@@ -1,4 +1,4 @@
-import type { AppPlatform } from '@/platform';
+import type { AppPlatform } from '@/platform/app_platform_port';
 import { NotificationService } from '@/core/app_services';
 import { CookieJarHttp } from '../cookie_jar_http';
 import { NodeFileUploader } from '../node_file_uploader';

@@ -1,5 +1,5 @@
-import type { Preferences } from '@/platform/preferences';
-import type { SecretStore } from '@/platform/secret_store';
+import type { Preferences } from '@/platform/preferences_port';
+import type { SecretStore } from '@/platform/secret_store_port';
 
 /** In-memory key-value store serving as both preferences and secret store. */
 export class FakeKeyValueStore implements Preferences, SecretStore {

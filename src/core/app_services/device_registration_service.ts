@@ -1,6 +1,6 @@
 import type { JsonMap } from '../app_models';
-import type { DeviceInfo } from '@/platform/device_info';
-import type { Preferences } from '@/platform/preferences';
+import type { DeviceInfo } from '@/platform/device_info_port';
+import type { Preferences } from '@/platform/preferences_port';
 
 export const kDeviceIdKey = 'halvern_mobile_device_id';
 

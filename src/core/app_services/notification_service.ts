@@ -6,16 +6,11 @@ import {
   scheduleTeacherPeriodNotifications,
 } from '../teacher_period_alarm';
 import { LatestWins } from '../latest_wins';
-import type { Preferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences_port';
 import type { ApiClient } from './api_client';
-import type { DeviceInfo } from '@/platform/device_info';
-import type {
-  AndroidChannel,
-  LocalNotifications,
-  PushMessage,
-  PushMessaging,
-  Subscription,
-} from '@/platform/notification_ports';
+import type { DeviceInfo } from '@/platform/device_info_port';
+import type { AndroidChannel, LocalNotifications } from '@/platform/local_notifications_port';
+import type { PushMessage, PushMessaging, Subscription } from '@/platform/push_messaging_port';
 
 export const kChatChannel: AndroidChannel = {
   id: 'halvern_chat_sound',

@@ -1,5 +1,5 @@
 import { AuthSession, isJsonMap } from '../app_models';
-import type { SecretStore } from '@/platform/secret_store';
+import type { SecretStore } from '@/platform/secret_store_port';
 
 export const kSessionKey = 'halvern_mobile_session';
 

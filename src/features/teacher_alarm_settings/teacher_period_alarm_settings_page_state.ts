@@ -5,7 +5,7 @@ import {
   readAlarmSettings,
   writeAlarmSettings,
 } from '@/core/teacher_period_alarm';
-import type { Preferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences_port';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
 
 export interface TeacherPeriodAlarmSettingsPageProps {

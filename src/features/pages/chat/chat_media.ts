@@ -1,7 +1,7 @@
 import type { ChatMessage } from '@/core/app_models';
 import type { MediaTarget } from '@/core/media_address';
 import type { ChatAttachment } from '@/core/app_services';
-import type { AudioRecorder, RecordingSettings } from '@/platform/audio_ports';
+import type { AudioRecorder, RecordingSettings } from '@/platform/audio_port';
 import type { Files } from '@/platform/files_port';
 import { errorText, type TextFieldController } from '@/ui';
 import { attachmentFileName, voiceFileName } from './media_url';

@@ -7,10 +7,10 @@ import {
 import type { ApiClient, ChatAttachment } from '@/core/app_services';
 import { NewestWins } from '@/core/latest_wins';
 import { mediaTarget, type MediaTarget } from '@/core/media_address';
-import type { AlertSound } from '@/platform/alert_sound';
-import type { AudioDevices, AudioPlayer, AudioRecorder } from '@/platform/audio_ports';
+import type { AlertSound } from '@/platform/alert_sound_port';
+import type { AudioDevices, AudioPlayer, AudioRecorder } from '@/platform/audio_port';
 import type { Files } from '@/platform/files_port';
-import type { Launcher } from '@/platform/launcher';
+import type { Launcher } from '@/platform/launcher_port';
 import { errorText, ListScroller, ScreenState, TextFieldController, type ScreenUi } from '@/ui';
 import {
   formatDateTime,

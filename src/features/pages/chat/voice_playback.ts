@@ -1,4 +1,4 @@
-import type { AudioPlayer, PlayerState } from '@/platform/audio_ports';
+import type { AudioPlayer, PlayerState } from '@/platform/audio_port';
 import { errorText } from '@/ui';
 import type { MessageDownloads } from './message_downloads';
 

@@ -2,7 +2,7 @@ import { devicePosition, FakeGeolocation } from '@test/fakes/fake_geolocation';
 import { BusRegistrationStudent, BusRouteOption, BusTripInfo } from '@/core/app_models';
 import { ApiException, type BusEventType } from '@/core/app_services';
 import type { LocationPermission } from '@/platform/geolocation_port';
-import type { NotificationAuthorization } from '@/platform/notification_ports';
+import type { NotificationAuthorization } from '@/platform/push_messaging_port';
 import { deferred } from '@test/deferred';
 import { open, routes, settled, start, student, tripOn } from '@test/driver_gps_state_kit';
 import { kDriverTexts as t } from './index';

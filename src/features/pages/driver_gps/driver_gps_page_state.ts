@@ -12,7 +12,7 @@ import { NewestWins } from '@/core/latest_wins';
 import type { TripStop } from '@/core/trip_stop';
 import type { TripTracker } from '@/core/trip_tracker';
 import type { DevicePosition, LocationSettings } from '@/platform/geolocation_port';
-import type { Launcher } from '@/platform/launcher';
+import type { Launcher } from '@/platform/launcher_port';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
 import {
   DriverGpsTracking,

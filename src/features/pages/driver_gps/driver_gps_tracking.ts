@@ -2,7 +2,7 @@ import type { BusTripInfo } from '@/core/app_models';
 import type { TripStop } from '@/core/trip_stop';
 import type { TripTracker } from '@/core/trip_tracker';
 import type { DevicePosition, Geolocation, LocationSettings } from '@/platform/geolocation_port';
-import type { PushMessaging } from '@/platform/notification_ports';
+import type { PushMessaging } from '@/platform/push_messaging_port';
 import { kDriverTexts } from './driver_gps_texts';
 
 export interface DriverGpsTrackingServices {

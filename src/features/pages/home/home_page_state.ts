@@ -2,7 +2,7 @@ import type { AuthSession, ChatAssignment, OnlineSession } from '@/core/app_mode
 import type { ApiClient, NotificationService } from '@/core/app_services';
 import { both } from '@/core/both';
 import { NewestWins } from '@/core/latest_wins';
-import type { Launcher } from '@/platform/launcher';
+import type { Launcher } from '@/platform/launcher_port';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
 import { parsesAsUrl } from '../chat/chat_text';
 import type { ChatMode } from '../chat';

@@ -9,7 +9,10 @@ import {
   starsPrefsKey,
   type MessageMenuAction,
 } from '@/core/chat_actions';
-import type { Clipboard, Haptics, Preferences, ShareSheet } from '@/platform';
+import type { Clipboard } from '@/platform/clipboard_port';
+import type { Haptics } from '@/platform/haptics_port';
+import type { Preferences } from '@/platform/preferences_port';
+import type { ShareSheet } from '@/platform/share_sheet_port';
 import { errorText, type ScreenUi } from '@/ui';
 import type { ChatPageProps } from '../chat_page_state';
 import {

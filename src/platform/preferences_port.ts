@@ -1,0 +1,6 @@
+/** The device's key-value preferences (on the web: localStorage). */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
