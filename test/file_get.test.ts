@@ -1,9 +1,9 @@
 import { CookieJarHttp } from '@test/cookie_jar_http';
 import { scriptedServerForFile, type ScriptedAnswer } from '@test/scripted_http_server';
 import { downloadInto } from '@/platform/media_download';
-import { ApiClient } from './index';
-import { kRedirectedElsewhere } from './redirects';
-import { kAttachmentDownload } from './time_limit';
+import { ApiClient } from '@/core/app_services';
+import { kRedirectedElsewhere } from '@/core/app_services/redirects';
+import { kAttachmentDownload } from '@/core/app_services/time_limit';
 
 // A message's file fetched as the adapters fetch it: the API client's GET under the shared download,
 // over a device stack that keeps cookies for whoever does not refuse them.

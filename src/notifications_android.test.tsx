@@ -4,14 +4,14 @@ import { Platform } from 'react-native';
 import { FakeDeviceInfo } from '@test/fakes/fake_device_info';
 import { FakeKeyValueStore } from '@test/fakes/fake_preferences';
 import * as phone from '@test/expo_notifications_mock';
-import type { JsonMap } from '../core/app_models';
-import { NotificationService } from '../core/app_services';
+import type { JsonMap } from './core/app_models';
+import { NotificationService } from './core/app_services';
 import {
   resetTeacherAlarmTimezoneForTests,
   scheduleTeacherPeriodNotifications,
-} from '../core/teacher_period_alarm';
-import { kDefaultPushChannelId } from '../../app.config';
-import { ExpoLocalNotifications, ExpoPushMessaging } from './notifications';
+} from './core/teacher_period_alarm';
+import { kDefaultPushChannelId } from '../app.config';
+import { ExpoLocalNotifications, ExpoPushMessaging } from './platform/notifications';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-notifications', () => require('@test/expo_notifications_mock'));
