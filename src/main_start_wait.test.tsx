@@ -12,7 +12,8 @@ import {
   MobileSessionNetworkException,
   NotificationService,
 } from './core/app_services';
-import { HalvernMobileApp, kStartNoticeMs } from './main';
+import { HalvernMobileApp } from './main';
+import { kStartNoticeMs } from './session_control';
 
 const kWaiting = 'Still waiting for the school server…';
 const kOffline = 'Continue offline';
