@@ -68,6 +68,8 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
+        // The root's own classes (session control, notification routing) beside main.tsx.
+        '<rootDir>/src/*.test.ts',
         '<rootDir>/src/features/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/ui/**/*.test.ts',
