@@ -50,9 +50,12 @@ async function main(): Promise<void> {
     });
     const { token } = (await login.json()) as { token: string };
     const download = async () => {
-      const answer = await fetch(
-        `${origin}chat/file.php?message_id=${kSeedIds.readingListMessage}&token=${token}`,
-      );
+      const url = new URL('chat/file.php', origin);
+      url.search = new URLSearchParams({
+        message_id: String(kSeedIds.readingListMessage),
+        token,
+      }).toString();
+      const answer = await fetch(url);
       await answer.arrayBuffer();
     };
     const upload = async () => {

@@ -45,7 +45,9 @@ export function senderRole(user: AuthUser): 'student' | 'teacher' {
 
 /** The link of a message's file, under the server's public base URL (never the request's Host). */
 export function fileUrl(baseUrl: string, messageId: number): string {
-  return `${baseUrl}/mobile_api/chat/file.php?message_id=${messageId}`;
+  const url = new URL(`${baseUrl}/mobile_api/chat/file.php`);
+  url.searchParams.set('message_id', String(messageId));
+  return url.href;
 }
 
 function reactionsOf(db: Db, messageIds: number[], viewerId: number) {

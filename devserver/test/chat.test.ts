@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Role } from '../src/auth_guard';
 import { kSeedIds } from '../src/seed';
 import { localDate } from '../src/time';
-import { TestServer, uploadForm, type Json } from './helpers';
+import { TestServer, uploadForm, withToken, type Json } from './helpers';
 
 let server: TestServer;
 
@@ -44,7 +44,7 @@ async function act(role: Role, chat: Json, action: string, messageId: number, ex
 
 /** The file URL as the app fetches it: the token rides in the query. */
 async function download(role: Role, fileUrl: string) {
-  return fetch(`${fileUrl}&token=${encodeURIComponent(await server.token(role))}`);
+  return fetch(withToken(fileUrl, await server.token(role)));
 }
 
 describe('class list', () => {

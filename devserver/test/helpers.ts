@@ -21,6 +21,13 @@ export interface Answer {
 
 export type Query = Record<string, string | number | undefined>;
 
+/** A message's file link as the app fetches it: the token rides in the query. */
+export function withToken(link: string, token: string): URL {
+  const url = new URL(link);
+  url.searchParams.set('token', token);
+  return url;
+}
+
 /** A seeded dev server on 127.0.0.1 with its own temporary database and upload folder. */
 export class TestServer {
   private readonly tokens = new Map<Role, string>();

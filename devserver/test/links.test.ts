@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevServer, listeningOrigin } from '../src/server';
-import { TestServer, type Json } from './helpers';
+import { TestServer, withToken, type Json } from './helpers';
 
 // What a client may claim about the host it reached; none of it may shape a link.
 const kHostileHeaders = {
@@ -53,7 +53,7 @@ describe('file links', () => {
       }
       // And the link leads to the file.
       const [link] = await fileLinks(server);
-      const file = await fetch(`${link}&token=${await server.token('student')}`);
+      const file = await fetch(withToken(link!, await server.token('student')));
       expect(await file.text()).toBe('some notes');
     } finally {
       await server.close();

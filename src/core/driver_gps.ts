@@ -1,5 +1,6 @@
 import type { BusRouteOption, BusTripInfo } from './app_models';
 import { firstGrapheme, isolate, withoutDirectionMarks } from './display_text';
+import { queryString } from './query_string';
 
 /** The route a load selects: the trip's own route, else the first; none without routes. */
 export function preselectedRoute(
@@ -57,6 +58,10 @@ function plainDecimal(value: number): string {
 
 /** The web map's search for a point; the pair "{lat},{lng}" is one encoded query value. */
 export function mapSearchUrl(lat: number, lng: number): string {
-  const pair = encodeURIComponent(`${plainDecimal(lat)},${plainDecimal(lng)}`);
-  return `https://www.google.com/maps/search/?api=1&query=${pair}`;
+  const url = new URL('https://www.google.com/maps/search/');
+  url.search = queryString([
+    ['api', '1'],
+    ['query', `${plainDecimal(lat)},${plainDecimal(lng)}`],
+  ]);
+  return url.href;
 }

@@ -1,22 +1,28 @@
-import { URL as MinimumUrl } from 'whatwg-url-minimum';
+import { URL as MinimumUrl, URLSearchParams as MinimumSearchParams } from 'whatwg-url-minimum';
 
 import { isSameOrigin, mediaTarget } from './media_address';
 
 const kBase = 'https://erp.halvern.example/mobile_api';
 
 // Node's URL, and the one Expo installs on Android, must read every address alike.
-const kParsers: [string, typeof URL][] = [
-  ['Node', URL],
-  ['Android', MinimumUrl as unknown as typeof URL],
+const kParsers: [string, typeof URL, typeof URLSearchParams][] = [
+  ['Node', URL, URLSearchParams],
+  [
+    'Android',
+    MinimumUrl as unknown as typeof URL,
+    MinimumSearchParams as unknown as typeof URLSearchParams,
+  ],
 ];
 
-describe.each(kParsers)('with the URL parser of %s', (_, parser) => {
-  const own = globalThis.URL;
+describe.each(kParsers)('with the URL parser of %s', (_, parser, searchParams) => {
+  const own = { url: globalThis.URL, searchParams: globalThis.URLSearchParams };
   beforeAll(() => {
     globalThis.URL = parser;
+    globalThis.URLSearchParams = searchParams;
   });
   afterAll(() => {
-    globalThis.URL = own;
+    globalThis.URL = own.url;
+    globalThis.URLSearchParams = own.searchParams;
   });
 
   describe('mediaTarget', () => {

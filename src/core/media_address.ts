@@ -1,3 +1,5 @@
+import { queryString } from './query_string';
+
 /**
  * Where a message's file may be fetched from. The session token belongs to the
  * API's own origin (scheme, host and port); a file on another web origin is
@@ -57,7 +59,9 @@ export function mediaTarget(
   ) {
     return { kind: 'web', url: url.href };
   }
-  const query = url.search.length > 1 ? `${url.search.slice(1)}&` : '';
-  url.search = `${query}token=${encodeURIComponent(key)}`;
+  // The server's own query is kept as written (re-encoding it could change what it
+  // names); only the new parameter is encoded.
+  const own = queryString([['token', key]]);
+  url.search = url.search.length > 1 ? `${url.search.slice(1)}&${own}` : own;
   return { kind: 'web', url: url.href };
 }

@@ -1,5 +1,6 @@
 import { kErpApiBaseUrl } from '../api_config';
 import { isolate, withoutDirectionMarks } from '../display_text';
+import { queryString } from '../query_string';
 import { isJsonMap, type JsonMap, RecordTypeError } from '../app_models';
 import type { FileUploader, MultipartUpload } from '@/platform/file_uploader_port';
 import type { FileGet } from '@/platform/files_port';
@@ -168,9 +169,8 @@ export class ApiClientCore {
     const joined = `${this._baseUrl}/${path}`;
     if (query === undefined) return joined;
     const withoutQuery = joined.split('#')[0]!.split('?')[0]!;
-    const encoded = Object.entries(query)
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-      .join('&');
+    // The base may be relative to the preview's page, so only the query is built as a URL part.
+    const encoded = queryString(Object.entries(query).map(([key, value]) => [key, String(value)]));
     return encoded === '' ? withoutQuery : `${withoutQuery}?${encoded}`;
   }
 
