@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 import type { BusRouteOption, BusTripInfo } from './app_models';
 import { firstGrapheme, isolate, withoutDirectionMarks } from './display_text';
 import { queryString } from './query_string';
@@ -31,8 +33,8 @@ export function busLine(route: BusRouteOption | undefined): string | undefined {
 
 /** HH:MM:SS on a 24-hour clock, in the phone's local time. */
 export function clockTime(time: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+  // Latin digits whatever the phone's language.
+  return DateTime.fromJSDate(time, { zone: 'system' }).toFormat('HH:mm:ss', { locale: 'en' });
 }
 
 /** The avatar's letter: the name's first whole character, or "؟" for an empty name. */

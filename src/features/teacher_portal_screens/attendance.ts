@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 import { _jsonInt, isJsonMap, looseText, type JsonMap } from '@/core/app_models';
 
 export type AttendanceBox = 'present' | 'late' | 'excused';
@@ -13,10 +15,9 @@ export function statusAfterToggle(box: AttendanceBox, ticked: boolean): string {
   return ticked ? box : 'absent';
 }
 
-/** "yyyy-MM-dd" of a local date. */
+/** "yyyy-MM-dd" of a date in the phone's own zone (not luxon's default, which may be set). */
 export function _ymd(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return DateTime.fromJSDate(date, { zone: 'system' }).toISODate() ?? '';
 }
 
 /** Mar 9, 2025 */
