@@ -6,14 +6,14 @@ function optionalInt(value: unknown): number | undefined {
 }
 
 /** Text form, trimmed and cut after `max` characters; absent, null or blank give undefined. */
-export function _optionalString(value: unknown, max = kMaxLabelLength): string | undefined {
+function _optionalString(value: unknown, max = kMaxLabelLength): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
   return text === '' ? undefined : cutText(text, max);
 }
 
 /** A number, or a text that spells one; anything else gives undefined. */
-export function _double(value: unknown): number | undefined {
+function _double(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   // An object's own "toString" member would be called, or fail, by String().
   if (typeof value !== 'string') return undefined;

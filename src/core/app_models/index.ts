@@ -1,7 +1,5 @@
 export { AppUser, AuthSession } from './account';
 export {
-  _double,
-  _optionalString,
   BusRegistrationStudent,
   BusRouteOption,
   BusTripInfo,
@@ -27,6 +25,5 @@ export {
   kTimetablePeriods,
   looseText,
   scheduleForSave,
-  scheduleOf,
   shownText,
 } from './teacher';

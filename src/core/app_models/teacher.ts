@@ -1,5 +1,5 @@
 import { cutText, isolate, kMaxLabelLength } from '../display_text';
-import { _jsonInt, isJsonMap, type JsonMap } from './json';
+import { _jsonInt, type JsonMap } from './json';
 
 /** The text form of a loosely typed value: null and absent are "". */
 export function looseText(value: unknown): string {
@@ -53,12 +53,6 @@ export function chosenOrFirstAssignmentId(chosen: number, assignments: readonly 
 
 export const kTimetableDays = 5;
 export const kTimetablePeriods = 9;
-
-/** The schedule object of a timetable document, or undefined when none is loaded. */
-export function scheduleOf(timetable: JsonMap | undefined): JsonMap | undefined {
-  const schedule = timetable?.schedule;
-  return isJsonMap(schedule) ? schedule : undefined;
-}
 
 /** `cells[day][period]` for its editor (untrimmed); missing days and cells are "". */
 export function editableCell(schedule: JsonMap, day: number, period: number): EditableServerText {

@@ -28,7 +28,7 @@ const kDefaultTitle = 'Halvern Language School';
 export type NotificationTap = (data: JsonMap) => Promise<void>;
 
 /** A hash that is the same on every run, in the signed 32-bit range. */
-export function stableHash(text: string): number {
+function stableHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i += 1) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
   return hash;

@@ -17,7 +17,7 @@ export const kUnknownChat = 'This chat is not available for your account.';
 const isId = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) >= 1;
 
 /** Params from a typed push, a path or a restored history entry: only sound ones open a chat. */
-export function validChatParams(params: Partial<ChatRouteParams> | undefined): boolean {
+function validChatParams(params: Partial<ChatRouteParams> | undefined): boolean {
   if (params === undefined || !isId(params.assignmentId)) return false;
   if (params.mode !== 'class' && params.mode !== 'private') return false;
   return params.peerStudentId === undefined || isId(params.peerStudentId);
