@@ -1,5 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { create as contentDisposition } from 'content-disposition';
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 
@@ -70,15 +71,6 @@ export function messageTypeFor(mime: string): string {
   return 'file';
 }
 
-function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
-  const ascii = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
-  const encoded = encodeURIComponent(name).replace(
-    /['()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
-}
-
 /** Response headers of a stored file. */
 export function fileHeaders(mime: string, name: string, size: number): Record<string, string> {
   const inline = kInlineTypes.has(mime);
@@ -87,7 +79,7 @@ export function fileHeaders(mime: string, name: string, size: number): Record<st
   return {
     'Content-Type': type,
     'Content-Length': String(size),
-    'Content-Disposition': contentDisposition(inline ? 'inline' : 'attachment', name),
+    'Content-Disposition': contentDisposition(name, { type: inline ? 'inline' : 'attachment' }),
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; sandbox",
     // The token may sit in this URL: keep it out of caches and Referer headers.
