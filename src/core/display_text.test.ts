@@ -238,6 +238,8 @@ describe('graphemes', () => {
     ['two flags', '🇪🇬🇯🇴', ['🇪🇬', '🇯🇴']],
     ['a keycap', '1️⃣2', ['1️⃣', '2']],
     ['a line break of two characters', 'a\r\nb', ['a', '\r\n', 'b']],
+    ['a Hangul syllable spelt in jamo', '\u1100\u1161\u11A8x', ['\u1100\u1161\u11A8', 'x']],
+    ['a Devanagari conjunct', 'नमस्ते', ['न', 'म', 'स्ते']],
   ];
 
   it.each(cases)('splits %s', (_, text, parts) => {

@@ -1,3 +1,5 @@
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
+
 /** How many user-perceived characters of an error text are shown before it is cut. */
 export const kMaxShownTextLength = 500;
 /**
@@ -91,36 +93,12 @@ export function badgeCount(count: number): string {
   return count > 99 ? '99+' : String(Math.max(0, count));
 }
 
-// Marks, joiners, variation selectors, skin tones and tag characters belong
-// to the character before them; two regional indicators make one flag.
-const kExtend = /^[\p{M}\u200D\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]$/u;
-const kRegional = /^[\u{1F1E6}-\u{1F1FF}]$/u;
-
-/** User-perceived characters by the common rules, for engines without Intl.Segmenter (Hermes). */
-export function* graphemesFallback(text: string): Generator<string> {
-  let current = '';
-  let openFlag = false;
-  let joinNext = false;
-  for (const point of text) {
-    const joins =
-      current !== '' &&
-      (joinNext ||
-        kExtend.test(point) ||
-        (openFlag && kRegional.test(point)) ||
-        (current === '\r' && point === '\n'));
-    if (joins) {
-      openFlag = false;
-      // A joiner glues the next character on as well (family and profession emoji).
-      joinNext = point === '\u200D';
-      current += point;
-      continue;
-    }
-    if (current !== '') yield current;
-    current = point;
-    openFlag = kRegional.test(point);
-    joinNext = false;
-  }
-  if (current !== '') yield current;
+/**
+ * User-perceived characters by the Unicode rules (UAX #29), for engines without
+ * Intl.Segmenter (Hermes): Hangul syllables of jamo and Indic conjuncts stay whole.
+ */
+export function graphemesFallback(text: string): IterableIterator<string> {
+  return splitGraphemes(text);
 }
 
 type SegmenterLike = new (
