@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { withJsonBody, type Schema } from './body_schema';
 import type { Db } from './db';
 import type { ServerEnv } from './env';
 import { authFailure, forbidden } from './http';
@@ -105,25 +106,37 @@ interface GuardOptions {
   roles: readonly Role[];
   /** Media links are opened by players and browsers that cannot send headers. */
   allowQueryToken?: boolean;
+  /** The schema of a JSON body, checked once the user is known. */
+  body?: Schema;
+  /** A further rule for the user, also checked before the body is read. */
+  userMay?: (user: AuthUser) => void;
 }
 
 /**
- * Wraps a handler so that it runs only for a live token of one of `roles`;
- * every authorised route goes through here.
+ * Route options under which a handler runs only for a live token of one of `roles`; every
+ * authorised route goes through here. The token is checked before the body, so a stranger
+ * hears only that it is not signed in.
  */
 export function guarded(
   env: ServerEnv,
   options: GuardOptions,
   handler: (context: RouteContext) => unknown,
 ) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const token =
-      bearerToken(request) ?? (options.allowQueryToken ? queryToken(request) : undefined);
-    const user = token === undefined ? undefined : userForToken(env.db, token, env.now());
-    if (user === undefined) throw authFailure();
-    if (!options.roles.includes(user.role)) {
-      throw forbidden(`This is not available for ${user.role} accounts.`);
-    }
-    return handler({ user, request, reply });
+  const users = new WeakMap<FastifyRequest, AuthUser>();
+  return {
+    ...(options.body !== undefined && withJsonBody(options.body)),
+    preValidation: async (request: FastifyRequest) => {
+      const token =
+        bearerToken(request) ?? (options.allowQueryToken ? queryToken(request) : undefined);
+      const user = token === undefined ? undefined : userForToken(env.db, token, env.now());
+      if (user === undefined) throw authFailure();
+      if (!options.roles.includes(user.role)) {
+        throw forbidden(`This is not available for ${user.role} accounts.`);
+      }
+      options.userMay?.(user);
+      users.set(request, user);
+    },
+    handler: async (request: FastifyRequest, reply: FastifyReply) =>
+      handler({ user: users.get(request)!, request, reply }),
   };
 }

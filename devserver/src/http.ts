@@ -31,7 +31,7 @@ export function ok<T extends object>(data: T): { ok: true } & T {
 
 type Raw = Record<string, unknown>;
 
-const kMaxId = 2 ** 31 - 1;
+export const kMaxId = 2 ** 31 - 1;
 
 function isRecord(value: unknown): value is Raw {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

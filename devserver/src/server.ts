@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 
+import { kAjvOptions } from './body_schema';
 import { openDatabase } from './db';
 import {
   connectionOptions,
@@ -111,6 +112,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     logger: false,
     forceCloseConnections: true,
     frameworkErrors,
+    ajv: kAjvOptions,
     ...connectionOptions({ ...kDefaultTimeLimits, ...options.timeLimits }),
   });
   const env: ServerEnv = {

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { guarded, userForToken, userJson, type Role } from '../auth_guard';
+import { field, jsonBody, optional, withJsonBody } from '../body_schema';
 import type { ServerEnv } from '../env';
-import { ApiError, badRequest, Input, ok } from '../http';
+import { ApiError, ok } from '../http';
 import { newToken, tokenHash, verifyPassword } from '../security';
 import { SignInThrottle } from '../sign_in_throttle';
 import { isoInstant } from '../time';
-import { kAllRoles, readDevice, upsertDevice } from './devices';
+import { deviceRecord, kAllRoles, kDeviceFields, upsertDevice, type DeviceBody } from './devices';
 
 type LoginRole = 'student' | 'parent' | 'teacher' | 'driver';
 
@@ -48,22 +49,40 @@ function tooManyAttempts(waitMs: number): ApiError {
 const busy = () =>
   new ApiError(503, 'busy', 'The server is busy. Try again in a moment.', { 'Retry-After': '1' });
 
+const kLoginBody = jsonBody(
+  {
+    role: field.choice(kLoginRoles),
+    identifier: field.text(200),
+    password: field.text(200, { keepSpace: true, blank: true, emptyIsMissing: true }),
+    division: field.any(),
+    remember: optional(field.boolean()),
+    device: optional(field.object(kDeviceFields)),
+  },
+  {
+    if: { properties: { role: { enum: ['student', 'teacher'] } }, required: ['role'] },
+    then: { properties: { division: optional(field.choice(kDivisions)).schema } },
+  },
+);
+
+interface LoginBody {
+  role: LoginRole;
+  identifier: string;
+  password: string;
+  division?: (typeof kDivisions)[number] | null;
+  remember?: boolean | null;
+  device?: DeviceBody | null;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, env: ServerEnv): void {
   const { db } = env;
 
-  app.post('/mobile_api/auth/login.php', async (request) => {
-    const input = Input.json(request.body);
-    const role = input.choice('role', kLoginRoles);
-    const identifier = input.text('identifier', 200);
-    const password = input.text('password', 200, { trim: false, allowBlank: true });
-    if (password === '') throw badRequest('password is required.');
-    const division =
-      role === 'student' || role === 'teacher'
-        ? input.optionalChoice('division', kDivisions)
-        : undefined;
-    const remember = input.optionalBoolean('remember') ?? true;
-    const deviceJson = input.optionalObject('device');
-    const device = deviceJson === undefined ? undefined : readDevice(Input.json(deviceJson));
+  app.post('/mobile_api/auth/login.php', withJsonBody(kLoginBody), async (request) => {
+    const body = request.body as LoginBody;
+    const { role, identifier, password } = body;
+    // Only students and teachers pick a division.
+    const division = role === 'student' || role === 'teacher' ? body.division : undefined;
+    const remember = body.remember ?? true;
+    const device = body.device == null ? undefined : deviceRecord(body.device);
 
     const lookup = kLookup[role];
     const candidates = db

@@ -1,25 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 
 import { guarded, type Role } from '../auth_guard';
+import { field, jsonBody, optional } from '../body_schema';
 import type { Db } from '../db';
 import type { ServerEnv } from '../env';
-import { Input, ok } from '../http';
+import { ok } from '../http';
 import { isoInstant } from '../time';
 
 export const kAllRoles: readonly Role[] = ['student', 'parent', 'teacher', 'staff', 'driver'];
 
 /** The device payload, checked before anything is stored. */
-export function readDevice(input: Input) {
+export const kDeviceFields = {
+  device_uid: field.text(100),
+  device_name: optional(field.text(200)),
+  platform: optional(field.text(40)),
+  app_version: optional(field.text(40)),
+  locale: optional(field.text(40)),
+  timezone_name: optional(field.text(64)),
+  push_provider: optional(field.choice(['fcm'])),
+  push_token: optional(field.text(4096)),
+  notifications_enabled: optional(field.number(0, 1)),
+};
+
+export type DeviceBody = { device_uid: string } & Partial<
+  Record<Exclude<keyof typeof kDeviceFields, 'device_uid'>, string | number | null>
+>;
+
+/** A checked device payload as stored: what was left out or empty is null. */
+export function deviceRecord(body: DeviceBody) {
+  const orNull = <T>(value: T | null | undefined) => (value === '' ? null : (value ?? null));
   return {
-    device_uid: input.text('device_uid', 100),
-    device_name: input.optionalText('device_name', 200) ?? null,
-    platform: input.optionalText('platform', 40) ?? null,
-    app_version: input.optionalText('app_version', 40) ?? null,
-    locale: input.optionalText('locale', 40) ?? null,
-    timezone_name: input.optionalText('timezone_name', 64) ?? null,
-    push_provider: input.optionalChoice('push_provider', ['fcm']) ?? null,
-    push_token: input.optionalText('push_token', 4096) ?? null,
-    notifications_enabled: input.optionalNumber('notifications_enabled', 0, 1) ?? null,
+    device_uid: body.device_uid,
+    device_name: orNull(body.device_name),
+    platform: orNull(body.platform),
+    app_version: orNull(body.app_version),
+    locale: orNull(body.locale),
+    timezone_name: orNull(body.timezone_name),
+    push_provider: orNull(body.push_provider),
+    push_token: orNull(body.push_token),
+    notifications_enabled: orNull(body.notifications_enabled),
   };
 }
 
@@ -32,7 +51,7 @@ export function readDevice(input: Input) {
 export function upsertDevice(
   db: Db,
   userId: number,
-  device: ReturnType<typeof readDevice>,
+  device: ReturnType<typeof deviceRecord>,
   now: Date,
 ): void {
   db.prepare(
@@ -65,8 +84,8 @@ export function upsertDevice(
 export function registerDeviceRoutes(app: FastifyInstance, env: ServerEnv): void {
   app.post(
     '/mobile_api/devices/register.php',
-    guarded(env, { roles: kAllRoles }, ({ user, request }) => {
-      const device = readDevice(Input.json(request.body));
+    guarded(env, { roles: kAllRoles, body: jsonBody(kDeviceFields) }, ({ user, request }) => {
+      const device = deviceRecord(request.body as DeviceBody);
       upsertDevice(env.db, user.id, device, env.now());
       return ok({ device_uid: device.device_uid });
     }),
