@@ -108,6 +108,8 @@ interface GuardOptions {
   allowQueryToken?: boolean;
   /** The schema of a JSON body, checked once the user is known. */
   body?: Schema;
+  /** The route also takes multipart bodies, which the schema does not apply to. */
+  bodyAlsoMultipart?: boolean;
   /** A further rule for the user, also checked before the body is read. */
   userMay?: (user: AuthUser) => void;
 }
@@ -124,7 +126,7 @@ export function guarded(
 ) {
   const users = new WeakMap<FastifyRequest, AuthUser>();
   return {
-    ...(options.body !== undefined && withJsonBody(options.body)),
+    ...(options.body !== undefined && withJsonBody(options.body, options.bodyAlsoMultipart)),
     preValidation: async (request: FastifyRequest) => {
       const token =
         bearerToken(request) ?? (options.allowQueryToken ? queryToken(request) : undefined);

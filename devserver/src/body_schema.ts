@@ -193,7 +193,11 @@ export function bodyRefusal(schema: Schema) {
   };
 }
 
-/** Route options that check a JSON body against `schema`, refusing as the server does. */
-export function withJsonBody(schema: Schema) {
-  return { schema: { body: schema }, schemaErrorFormatter: bodyRefusal(schema) };
+/**
+ * Route options that check a JSON body against `schema`, refusing as the server does; with
+ * `onlyJson`, bodies of other types are left to the handler.
+ */
+export function withJsonBody(schema: Schema, onlyJson = false) {
+  const body = onlyJson ? { content: { 'application/json': { schema } } } : schema;
+  return { schema: { body }, schemaErrorFormatter: bodyRefusal(schema) };
 }

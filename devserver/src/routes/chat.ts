@@ -4,6 +4,7 @@ import {
   assertMayPost,
   kChatModes,
   readablePeers,
+  type ChatMode,
   resolveThread,
   visibleAssignments,
   type Thread,
@@ -18,6 +19,7 @@ import {
   toggleReaction,
   unreadCount,
 } from '../chat_store';
+import { field, jsonBody, optional } from '../body_schema';
 import type { ServerEnv } from '../env';
 import { badRequest, forbidden, Input, notFound, ok } from '../http';
 import { isOneEmoji } from '../text';
@@ -27,7 +29,31 @@ import { upcomingSessions } from './sessions';
 export const kMaxBodyLength = 4000;
 const kMaxEmojiLength = 32;
 
-/** The chat named by "assignment_id", "mode" and "peer_student_id", checked for the user. */
+/** The fields that name a chat in a JSON body. */
+export const kThreadFields = {
+  assignment_id: field.id(),
+  mode: field.choice(kChatModes),
+  peer_student_id: optional(field.id()),
+};
+
+export interface ThreadBody {
+  assignment_id: number;
+  mode: ChatMode;
+  peer_student_id?: number | null;
+}
+
+/** The chat a checked JSON body names, checked for the user. */
+export function threadOf(env: ServerEnv, user: AuthUser, body: ThreadBody): Thread {
+  return resolveThread(
+    env.db,
+    user,
+    body.assignment_id,
+    body.mode,
+    body.peer_student_id ?? undefined,
+  );
+}
+
+/** The chat named by "assignment_id", "mode" and "peer_student_id" as texts, checked for the user. */
 export function threadFrom(env: ServerEnv, user: AuthUser, input: Input): Thread {
   return resolveThread(
     env.db,
@@ -38,9 +64,42 @@ export function threadFrom(env: ServerEnv, user: AuthUser, input: Input): Thread
   );
 }
 
+const kMarkReadBody = jsonBody({ action: field.choice(['mark_read']), ...kThreadFields });
+
+const kActionBody = jsonBody(
+  {
+    action: field.choice(['delete', 'edit', 'reaction']),
+    ...kThreadFields,
+    message_id: field.id(),
+    emoji: field.any(),
+    body: field.any(),
+  },
+  {
+    allOf: [
+      {
+        if: { properties: { action: { const: 'reaction' } }, required: ['action'] },
+        then: {
+          properties: { emoji: field.text(kMaxEmojiLength, { keepSpace: true }).schema },
+          required: ['emoji'],
+        },
+      },
+      {
+        if: { properties: { action: { const: 'edit' } }, required: ['action'] },
+        then: { properties: { body: field.text(kMaxBodyLength).schema }, required: ['body'] },
+      },
+    ],
+  },
+);
+
+interface ActionBody extends ThreadBody {
+  action: 'delete' | 'edit' | 'reaction';
+  message_id: number;
+  emoji: string;
+  body: string;
+}
+
 // One emoji, which may be a sequence with joiners, skin tones or a flag; never text.
-function readEmoji(input: Input): string {
-  const emoji = input.text('emoji', kMaxEmojiLength, { trim: false });
+function checkedEmoji(emoji: string): string {
   if (!isOneEmoji(emoji)) throw badRequest('emoji must be a single emoji.');
   return emoji;
 }
@@ -91,24 +150,23 @@ export function registerChatRoutes(app: FastifyInstance, env: ServerEnv): void {
 
   app.post(
     '/mobile_api/chat/messages.php',
-    guarded(env, { roles: kChatRoles }, ({ user, request }) => {
-      const input = Input.json(request.body);
-      input.choice('action', ['mark_read']);
-      markRead(db, user, threadFrom(env, user, input));
+    guarded(env, { roles: kChatRoles, body: kMarkReadBody }, ({ user, request }) => {
+      markRead(db, user, threadOf(env, user, request.body as ThreadBody));
       return ok({ unread: 0 });
     }),
   );
 
   app.post(
     '/mobile_api/chat/action.php',
-    guarded(env, { roles: kChatRoles }, ({ user, request }) => {
-      const input = Input.json(request.body);
-      const action = input.choice('action', ['delete', 'edit', 'reaction']);
-      const thread = threadFrom(env, user, input);
-      const message = findMessage(db, thread, input.id('message_id'));
+    guarded(env, { roles: kChatRoles, body: kActionBody }, ({ user, request }) => {
+      const body = request.body as ActionBody;
+      const { action } = body;
+      const thread = threadOf(env, user, body);
+      const message = findMessage(db, thread, body.message_id);
       if (message === undefined) throw notFound('Message not found.');
       if (action === 'reaction') {
-        return ok(toggleReaction(db, message.id, user.id, readEmoji(input), isoInstant(env.now())));
+        const emoji = checkedEmoji(body.emoji);
+        return ok(toggleReaction(db, message.id, user.id, emoji, isoInstant(env.now())));
       }
       assertMayPost(user);
       if (message.senderId !== user.id) {
@@ -120,7 +178,7 @@ export function registerChatRoutes(app: FastifyInstance, env: ServerEnv): void {
       }
       if (message.msgType !== 'text') throw badRequest('Only text messages can be edited.');
       db.prepare('UPDATE messages SET body = ?, edited_at = ? WHERE id = ?').run(
-        input.text('body', kMaxBodyLength),
+        body.body,
         isoInstant(env.now()),
         message.id,
       );

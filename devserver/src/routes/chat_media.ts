@@ -5,13 +5,14 @@ import { join } from 'node:path';
 import { assertMayPost, resolveThread } from '../access';
 import { guarded, kChatRoles, type AuthUser } from '../auth_guard';
 import { insertMessage, messageJson } from '../chat_store';
+import { field, jsonBody } from '../body_schema';
 import type { ServerEnv } from '../env';
 import { commitStoredFile, removeStoredFile } from '../file_store';
 import { ApiError, badRequest, Input, notFound, ok } from '../http';
 import { kStoredNamePattern } from '../security';
 import { isoInstant } from '../time';
 import { displayFileName, fileHeaders, mediaType, messageTypeFor, receiveUpload } from '../uploads';
-import { kMaxBodyLength, threadFrom } from './chat';
+import { kMaxBodyLength, kThreadFields, threadFrom, threadOf, type ThreadBody } from './chat';
 
 interface FileRow {
   assignment_id: number;
@@ -22,10 +23,16 @@ interface FileRow {
   size: number;
 }
 
+// Checked as JSON by the route's schema; a multipart body is read as it arrives instead.
+const kSendBody = jsonBody({ ...kThreadFields, body: field.text(kMaxBodyLength) });
+
 function sendText(env: ServerEnv, user: AuthUser, request: FastifyRequest): number {
-  const input = Input.json(request.body);
-  const thread = threadFrom(env, user, input);
-  const body = input.text('body', kMaxBodyLength);
+  // Without a declared type no schema ran.
+  if (request.mediaType !== 'application/json') {
+    throw badRequest('The request body must be a JSON object.');
+  }
+  const { body, ...chat } = request.body as ThreadBody & { body: string };
+  const thread = threadOf(env, user, chat);
   return insertMessage(env.db, thread, user, { msgType: 'text', body }, isoInstant(env.now()));
 }
 
@@ -75,14 +82,18 @@ async function sendFile(env: ServerEnv, user: AuthUser, request: FastifyRequest)
 export function registerChatMediaRoutes(app: FastifyInstance, env: ServerEnv): void {
   app.post(
     '/mobile_api/chat/send.php',
-    guarded(env, { roles: kChatRoles }, async ({ user, request }) => {
-      // Checked before a multipart body is read, so refused uploads never touch the disk.
-      assertMayPost(user);
-      const id = request.isMultipart()
-        ? await sendFile(env, user, request)
-        : sendText(env, user, request);
-      return ok({ item: messageJson(env.db, id, user.id, env.publicUrl()) });
-    }),
+    // Whether the user may post is checked before a multipart body is read, so refused
+    // uploads never touch the disk.
+    guarded(
+      env,
+      { roles: kChatRoles, userMay: assertMayPost, body: kSendBody, bodyAlsoMultipart: true },
+      async ({ user, request }) => {
+        const id = request.isMultipart()
+          ? await sendFile(env, user, request)
+          : sendText(env, user, request);
+        return ok({ item: messageJson(env.db, id, user.id, env.publicUrl()) });
+      },
+    ),
   );
 
   app.get(
