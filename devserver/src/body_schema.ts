@@ -2,7 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 
 import { badRequest, kMaxId, type ApiError } from './http';
-import { textProblem } from './text';
+import { textRefusal } from './text';
 
 /**
  * JSON bodies are checked by Fastify against these schemas. Each field's `description` is the
@@ -42,12 +42,8 @@ function checkText(rule: TextRule, data: string, _schema: unknown, place?: DataP
     return false;
   };
   if (rule.emptyIsMissing && text === '') return fail('is required.');
-  if (!rule.blank && text.trim() === '') return fail('must not be empty.');
-  const problem = textProblem(text, rule.max);
-  if (problem === 'lone surrogate') {
-    return fail('is not valid text (it holds half of a character pair).');
-  }
-  if (problem === 'too long') return fail(`is too long (at most ${rule.max} characters).`);
+  const refusal = textRefusal(text, rule.max, rule.blank ?? false);
+  if (refusal !== undefined) return fail(refusal);
   // The handler gets the text as it is stored: trimmed.
   if (place !== undefined) place.parentData[place.parentDataProperty] = text;
   return true;

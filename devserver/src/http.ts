@@ -1,4 +1,4 @@
-import { textProblem } from './text';
+import { textRefusal } from './text';
 
 /** A refusal with its HTTP status, its "error" code and, for people, a "message". */
 export class ApiError extends Error {
@@ -38,31 +38,23 @@ function isRecord(value: unknown): value is Raw {
 }
 
 /**
- * Typed reading of one request's inputs. Query strings and multipart fields
- * carry everything as text ("textual"); JSON bodies must use real types.
+ * Typed reading of a query string or of multipart fields, which carry everything as text; an
+ * empty value is one left out. JSON bodies are checked by their routes' schemas instead.
  */
 export class Input {
-  private constructor(
-    private readonly raw: Raw,
-    private readonly textual: boolean,
-  ) {}
+  private constructor(private readonly raw: Raw) {}
 
   static query(query: unknown): Input {
-    return new Input(isRecord(query) ? query : {}, true);
+    return new Input(isRecord(query) ? query : {});
   }
 
   static fields(fields: Raw): Input {
-    return new Input(fields, true);
-  }
-
-  static json(body: unknown): Input {
-    if (!isRecord(body)) throw badRequest('The request body must be a JSON object.');
-    return new Input(body, false);
+    return new Input(fields);
   }
 
   private value(name: string): unknown {
     const value = Object.hasOwn(this.raw, name) ? this.raw[name] : undefined;
-    if (value === null || (this.textual && value === '')) return undefined;
+    if (value === null || value === '') return undefined;
     return value;
   }
 
@@ -70,10 +62,6 @@ export class Input {
     const value = this.value(name);
     if (value === undefined) throw badRequest(`${name} is required.`);
     return value;
-  }
-
-  has(name: string): boolean {
-    return this.value(name) !== undefined;
   }
 
   id(name: string): number {
@@ -86,47 +74,30 @@ export class Input {
   }
 
   private parseId(name: string, value: unknown): number {
-    let id = Number.NaN;
-    if (typeof value === 'number') id = value;
-    else if (this.textual && typeof value === 'string' && /^\d{1,10}$/.test(value)) {
-      id = Number(value);
-    }
+    const id = typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : Number.NaN;
     if (!Number.isInteger(id) || id < 1 || id > kMaxId) {
       throw badRequest(`${name} must be a positive whole number.`);
     }
     return id;
   }
 
-  /** A text of at most `max` characters, trimmed unless told otherwise. */
-  text(name: string, max: number, options: { allowBlank?: boolean; trim?: boolean } = {}): string {
-    const value = this.value(name);
-    if (value === undefined && options.allowBlank) return '';
-    return this.parseText(name, value === undefined ? this.required(name) : value, max, options);
+  /** A text of at most `max` characters, trimmed. */
+  text(name: string, max: number): string {
+    return this.parseText(name, this.required(name), max, false);
   }
 
   optionalText(name: string, max: number): string | undefined {
     const value = this.value(name);
     if (value === undefined) return undefined;
-    const text = this.parseText(name, value, max, { allowBlank: true });
+    const text = this.parseText(name, value, max, true);
     return text === '' ? undefined : text;
   }
 
-  private parseText(
-    name: string,
-    value: unknown,
-    max: number,
-    { allowBlank = false, trim = true }: { allowBlank?: boolean; trim?: boolean },
-  ): string {
+  private parseText(name: string, value: unknown, max: number, allowBlank: boolean): string {
     if (typeof value !== 'string') throw badRequest(`${name} must be a text.`);
-    const text = trim ? value.trim() : value;
-    if (!allowBlank && text.trim() === '') throw badRequest(`${name} must not be empty.`);
-    const problem = textProblem(text, max);
-    if (problem === 'lone surrogate') {
-      throw badRequest(`${name} is not valid text (it holds half of a character pair).`);
-    }
-    if (problem === 'too long') {
-      throw badRequest(`${name} is too long (at most ${max} characters).`);
-    }
+    const text = value.trim();
+    const refusal = textRefusal(text, max, allowBlank);
+    if (refusal !== undefined) throw badRequest(`${name} ${refusal}`);
     return text;
   }
 
@@ -136,48 +107,5 @@ export class Input {
       throw badRequest(`${name} must be one of: ${values.join(', ')}.`);
     }
     return value as T;
-  }
-
-  optionalChoice<T extends string>(name: string, values: readonly T[]): T | undefined {
-    return this.has(name) ? this.choice(name, values) : undefined;
-  }
-
-  number(name: string, min: number, max: number): number {
-    const value = this.required(name);
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
-      throw badRequest(`${name} must be a number from ${min} to ${max}.`);
-    }
-    return value;
-  }
-
-  optionalNumber(name: string, min: number, max: number): number | undefined {
-    return this.has(name) ? this.number(name, min, max) : undefined;
-  }
-
-  boolean(name: string): boolean {
-    const value = this.required(name);
-    if (typeof value !== 'boolean') throw badRequest(`${name} must be true or false.`);
-    return value;
-  }
-
-  optionalBoolean(name: string): boolean | undefined {
-    return this.has(name) ? this.boolean(name) : undefined;
-  }
-
-  object(name: string): Raw {
-    const value = this.required(name);
-    if (!isRecord(value)) throw badRequest(`${name} must be an object.`);
-    return value;
-  }
-
-  optionalObject(name: string): Raw | undefined {
-    return this.has(name) ? this.object(name) : undefined;
-  }
-
-  /** A JSON array, returned unchecked for the caller's own element rules. */
-  list(name: string): unknown[] {
-    const value = this.required(name);
-    if (!Array.isArray(value)) throw badRequest(`${name} must be a list.`);
-    return value;
   }
 }

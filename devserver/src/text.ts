@@ -59,6 +59,15 @@ export function textProblem(text: string, max: number): 'lone surrogate' | 'too 
   return undefined;
 }
 
+/** Why a text field is refused, as the end of the sentence that names it; undefined if it may be stored. */
+export function textRefusal(text: string, max: number, blank: boolean): string | undefined {
+  if (!blank && text.trim() === '') return 'must not be empty.';
+  const problem = textProblem(text, max);
+  if (problem === 'lone surrogate') return 'is not valid text (it holds half of a character pair).';
+  if (problem === 'too long') return `is too long (at most ${max} characters).`;
+  return undefined;
+}
+
 // Fully qualified emoji and sequences (skin tones, families, flags, keycaps), or one
 // pictograph without its variation selector, as some keyboards send it.
 const kOneEmoji = /^(?:\p{RGI_Emoji}|\p{Extended_Pictographic})$/v;

@@ -32,6 +32,7 @@ type Case = [string, Role | null, 'GET' | 'POST', string, Json | string, RegExp]
 const kBadRequests: Case[] = [
   ['login without a role', null, 'POST', 'auth/login.php', { ...login, role: undefined }, /^role is required/],
   ['login as "staff"', null, 'POST', 'auth/login.php', { ...login, role: 'staff' }, /^role must be one of/],
+  ['login as "staff" and nothing else', null, 'POST', 'auth/login.php', { role: 'staff' }, /^role must be one of/],
   ['login with a numeric password', null, 'POST', 'auth/login.php', { ...login, password: 1234 }, /^password must be a text/],
   ['login with a blank identifier', null, 'POST', 'auth/login.php', { ...login, identifier: '  ' }, /^identifier must not be empty/],
   ['login with an unknown division', null, 'POST', 'auth/login.php', { ...login, division: 'french' }, /^division must be one of/],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { guarded, type Role } from '../auth_guard';
+import { field, jsonBody, optional } from '../body_schema';
 import type { Db } from '../db';
 import type { ServerEnv } from '../env';
 import { badRequest, conflict, Input, notFound, ok } from '../http';
@@ -76,13 +77,33 @@ function ownActiveTrip(db: Db, driverId: number, tripId: number): TripRow {
   return trip;
 }
 
-function readCapturedAt(input: Input): string {
-  const text = input.text('captured_at', 40);
+function checkedCapturedAt(text: string): string {
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text) || Number.isNaN(Date.parse(text))) {
     throw badRequest('captured_at must be an ISO 8601 date and time.');
   }
   return isoInstant(new Date(text));
 }
+
+const kStartBody = jsonBody({
+  route_id: field.id(),
+  vehicle_id: field.id(),
+  shift: field.text(40),
+});
+const kEndBody = jsonBody({ trip_id: field.id() });
+const kEventBody = jsonBody({
+  trip_id: field.id(),
+  student_id: field.id(),
+  event_type: field.choice(['boarded', 'dropped']),
+});
+const kPositionBody = jsonBody({
+  trip_id: field.id(),
+  latitude: field.number(-90, 90),
+  longitude: field.number(-180, 180),
+  // The device leaves out what it does not know.
+  speed: optional(field.number(0, 1000)),
+  heading: optional(field.number(0, 360)),
+  captured_at: field.text(40),
+});
 
 export function registerBusRoutes(app: FastifyInstance, env: ServerEnv): void {
   const { db } = env;
@@ -117,13 +138,13 @@ export function registerBusRoutes(app: FastifyInstance, env: ServerEnv): void {
 
   app.post(
     '/mobile_api/bus/trips/start.php',
-    guarded(env, kDriverOnly, ({ user, request }) => {
-      const input = Input.json(request.body);
-      const route = ownRoute(db, user.id, input.id('route_id'));
-      if (input.id('vehicle_id') !== route.vehicle_id) {
+    guarded(env, { ...kDriverOnly, body: kStartBody }, ({ user, request }) => {
+      const body = request.body as { route_id: number; vehicle_id: number; shift: string };
+      const route = ownRoute(db, user.id, body.route_id);
+      if (body.vehicle_id !== route.vehicle_id) {
         throw badRequest('vehicle_id is not the bus of this route.');
       }
-      if (input.text('shift', 40) !== route.shift) {
+      if (body.shift !== route.shift) {
         throw badRequest('shift is not the shift of this route.');
       }
       const running = db
@@ -150,8 +171,8 @@ export function registerBusRoutes(app: FastifyInstance, env: ServerEnv): void {
 
   app.post(
     '/mobile_api/bus/trips/end.php',
-    guarded(env, kDriverOnly, ({ user, request }) => {
-      const trip = ownActiveTrip(db, user.id, Input.json(request.body).id('trip_id'));
+    guarded(env, { ...kDriverOnly, body: kEndBody }, ({ user, request }) => {
+      const trip = ownActiveTrip(db, user.id, (request.body as { trip_id: number }).trip_id);
       db.prepare("UPDATE bus_trips SET status = 'ended', ended_at = ? WHERE id = ?").run(
         isoInstant(env.now()),
         trip.id,
@@ -162,12 +183,10 @@ export function registerBusRoutes(app: FastifyInstance, env: ServerEnv): void {
 
   app.post(
     '/mobile_api/bus/events/mark.php',
-    guarded(env, kDriverOnly, ({ user, request }) => {
-      const input = Input.json(request.body);
-      const tripId = input.id('trip_id');
-      const studentId = input.id('student_id');
-      const eventType = input.choice('event_type', ['boarded', 'dropped']);
-      const trip = ownActiveTrip(db, user.id, tripId);
+    guarded(env, { ...kDriverOnly, body: kEventBody }, ({ user, request }) => {
+      const body = request.body as { trip_id: number; student_id: number; event_type: string };
+      const { student_id: studentId, event_type: eventType } = body;
+      const trip = ownActiveTrip(db, user.id, body.trip_id);
       const registered = db
         .prepare('SELECT 1 FROM bus_registrations WHERE route_id = ? AND student_id = ?')
         .get(trip.route_id, studentId);
@@ -193,18 +212,23 @@ export function registerBusRoutes(app: FastifyInstance, env: ServerEnv): void {
 
   app.post(
     '/mobile_api/bus/location/update.php',
-    guarded(env, kDriverOnly, ({ user, request }) => {
-      const input = Input.json(request.body);
-      const tripId = input.id('trip_id');
-      const fix = {
-        latitude: input.number('latitude', -90, 90),
-        longitude: input.number('longitude', -180, 180),
-        // The device leaves out what it does not know.
-        speed: input.optionalNumber('speed', 0, 1000) ?? null,
-        heading: input.optionalNumber('heading', 0, 360) ?? null,
-        captured_at: readCapturedAt(input),
+    guarded(env, { ...kDriverOnly, body: kPositionBody }, ({ user, request }) => {
+      const body = request.body as {
+        trip_id: number;
+        latitude: number;
+        longitude: number;
+        speed?: number | null;
+        heading?: number | null;
+        captured_at: string;
       };
-      const trip = ownActiveTrip(db, user.id, tripId);
+      const fix = {
+        latitude: body.latitude,
+        longitude: body.longitude,
+        speed: body.speed ?? null,
+        heading: body.heading ?? null,
+        captured_at: checkedCapturedAt(body.captured_at),
+      };
+      const trip = ownActiveTrip(db, user.id, body.trip_id);
       const id = db
         .prepare(
           `INSERT INTO bus_locations (trip_id, latitude, longitude, speed, heading, captured_at,

@@ -7,6 +7,7 @@ import {
   type AssignmentRow,
 } from '../access';
 import { guarded, kTeacherSide } from '../auth_guard';
+import { field, jsonBody, optional } from '../body_schema';
 import type { Db } from '../db';
 import type { ServerEnv } from '../env';
 import { badRequest, Input, ok } from '../http';
@@ -85,11 +86,23 @@ function readStudentMap<T>(
   return result;
 }
 
-function readDate(input: Input): string {
-  const date = input.text('date', 10);
+function checkedDate(date: string): string {
   if (!isCalendarDate(date)) throw badRequest('date must be a calendar date written YYYY-MM-DD.');
   return date;
 }
+
+// The grid and the attendance maps have rules of their own, checked by the handlers.
+const kTimetableBody = jsonBody({
+  assignment_id: field.id(),
+  title: optional(field.text(120)),
+  schedule: field.object(),
+});
+const kAttendanceBody = jsonBody({
+  assignment_id: field.id(),
+  date: field.text(10),
+  statuses: field.object(),
+  notes: optional(field.object()),
+});
 
 export function registerTeacherRoutes(app: FastifyInstance, env: ServerEnv): void {
   const { db } = env;
@@ -121,11 +134,15 @@ export function registerTeacherRoutes(app: FastifyInstance, env: ServerEnv): voi
   // Bell times are the school's and are not taken from the request.
   app.post(
     '/mobile_api/teacher/timetable.php',
-    guarded(env, teacherOnly, ({ user, request }) => {
-      const input = Input.json(request.body);
-      const assignment = visibleAssignment(db, user, input.id('assignment_id'));
-      const title = input.text('title', 120, { allowBlank: true });
-      const cells = readCells(input.object('schedule').cells);
+    guarded(env, { ...teacherOnly, body: kTimetableBody }, ({ user, request }) => {
+      const body = request.body as {
+        assignment_id: number;
+        title?: string | null;
+        schedule: { cells?: unknown };
+      };
+      const assignment = visibleAssignment(db, user, body.assignment_id);
+      const title = body.title ?? '';
+      const cells = readCells(body.schedule.cells);
       db.prepare(
         `INSERT INTO timetables (class_id, title, cells, updated_by, updated_at)
          VALUES (@class, CASE WHEN @title = '' THEN @default_title ELSE @title END, @cells,
@@ -150,7 +167,7 @@ export function registerTeacherRoutes(app: FastifyInstance, env: ServerEnv): voi
     guarded(env, teacherOnly, ({ user, request }) => {
       const input = Input.query(request.query);
       const assignment = visibleAssignment(db, user, input.id('assignment_id'));
-      const date = readDate(input);
+      const date = checkedDate(input.text('date', 10));
       const rows = db
         .prepare(
           `SELECT u.id, u.name AS full_name, u.student_code, a.status, a.note, a.updated_at
@@ -187,22 +204,23 @@ export function registerTeacherRoutes(app: FastifyInstance, env: ServerEnv): voi
 
   app.post(
     '/mobile_api/teacher/attendance.php',
-    guarded(env, teacherOnly, ({ user, request }) => {
-      const input = Input.json(request.body);
-      const assignment = visibleAssignment(db, user, input.id('assignment_id'));
-      const date = readDate(input);
+    guarded(env, { ...teacherOnly, body: kAttendanceBody }, ({ user, request }) => {
+      const body = request.body as {
+        assignment_id: number;
+        date: string;
+        statuses: Record<string, unknown>;
+        notes?: Record<string, unknown> | null;
+      };
+      const assignment = visibleAssignment(db, user, body.assignment_id);
+      const date = checkedDate(body.date);
       const classIds = new Set(classStudentIds(db, assignment.class_id));
-      const statuses = readStudentMap(input.object('statuses'), 'statuses', classIds, (value) =>
+      const statuses = readStudentMap(body.statuses, 'statuses', classIds, (value) =>
         typeof value === 'string' && kStatuses.includes(value) ? value : undefined,
       );
-      const notes = readStudentMap(
-        input.optionalObject('notes') ?? {},
-        'notes',
-        classIds,
-        (value) =>
-          typeof value === 'string' && textProblem(value.trim(), 500) === undefined
-            ? value.trim()
-            : undefined,
+      const notes = readStudentMap(body.notes ?? {}, 'notes', classIds, (value) =>
+        typeof value === 'string' && textProblem(value.trim(), 500) === undefined
+          ? value.trim()
+          : undefined,
       );
       const at = isoInstant(env.now());
       const save = db.prepare(
