@@ -60,7 +60,11 @@ const textKeyword: AjvPlugin = (ajv) =>
     validate: checkText,
   });
 
-/** Ajv as these schemas need it: JSON types as sent, every error seen, null allowed in unions. */
+/**
+ * Ajv as these schemas need it: JSON types as sent, every error seen (so the first field can be
+ * named; no schema here walks a list or an open map, so there are never more errors than
+ * fields), null allowed in unions.
+ */
 export const kAjvOptions: AjvSettings = {
   customOptions: {
     coerceTypes: false,
