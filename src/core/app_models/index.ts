@@ -1,9 +1,5 @@
 export { AppUser, AuthSession } from './account';
-export {
-  BusRegistrationStudent,
-  BusRouteOption,
-  BusTripInfo,
-} from './bus';
+export { BusRegistrationStudent, BusRouteOption, BusTripInfo } from './bus';
 export {
   _parseReactions,
   ChatActionResult,
