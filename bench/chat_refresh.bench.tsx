@@ -126,7 +126,7 @@ it('measures refreshes of a 2,000-message chat beside a bare decode of the same 
     />,
   );
   await act(async () => undefined);
-  clearInterval(state!._pollTimer);
+  clearTimeout(state!._pollTimer);
   const opening = { ...mockBubbles };
 
   const lines: string[] = [];

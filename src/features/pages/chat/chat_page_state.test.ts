@@ -5,7 +5,7 @@ import { FakeAlertSound, FakeLauncher } from '@test/fakes/fake_outward';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { ChatAssignment, ChatReactionEmoji, type ChatMessage } from '@/core/app_models';
-import { ApiException } from '@/core/app_services';
+import { ApiException, kNoAnswerInTime } from '@/core/app_services';
 import {
   _ChatPageState,
   kCannotOpenLink,
@@ -85,7 +85,7 @@ describe('loading', () => {
     expect(fetches()).toBe(3);
   });
 
-  it('keeps showing answers from a server slower than its refresh', async () => {
+  it('asks again only 3 seconds after the last answer, however slow the server', async () => {
     const { api, state } = open('student');
     let asked = 0;
     // Each answer takes 4 s and holds one message more than the one before.
@@ -98,8 +98,34 @@ describe('loading', () => {
     await tick(4500);
     expect(state._messages).toHaveLength(1);
     expect(state._loading).toBe(false);
+    // Asked again at 7 s, answered at 11 s; at no time are two in flight.
     await tick(6000);
-    expect(state._messages).toHaveLength(3);
+    expect(asked).toBe(2);
+    expect(state._messages).toHaveLength(1);
+    await tick(1000);
+    expect(state._messages).toHaveLength(2);
+    state.detach();
+  });
+
+  it.each([
+    ['fails', (answer: Answer) => answer.reject(new ApiException('Could not load messages'))],
+    ['runs out of time', (answer: Answer) => answer.reject(new ApiException(kNoAnswerInTime))],
+  ])('waits for a refresh that %s before the next one', async (_, settle) => {
+    const { api, state } = open('student');
+    await start(state);
+    const stalled = pending();
+    api.onFetchMessages = () => stalled.promise;
+    await tick();
+    await tick(60_000);
+    const fetches = () => api.chatCalls.filter(([name]) => name === 'fetchMessages').length;
+    expect(fetches()).toBe(2);
+    api.onFetchMessages = async () => [];
+    settle(stalled);
+    await tick(2999);
+    expect(fetches()).toBe(2);
+    await tick(1);
+    expect(fetches()).toBe(3);
+    expect(state._error).toBeUndefined();
     state.detach();
   });
 

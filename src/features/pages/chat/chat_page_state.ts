@@ -61,7 +61,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   _showEmoji = false;
   _error: string | undefined = undefined;
   _mode: ChatMode;
-  _pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  /** The next refresh, set once the last one settled; none while one runs. */
+  _pollTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   _replyTo: ChatMessage | undefined = undefined;
   _selectionMode = false;
   _selectedIds = new Set<number>();
@@ -72,7 +73,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   private _messagesKey = '';
   /** The records of the last reply, to tell an identical one at once. */
   private _fetched: readonly ChatMessage[] | undefined = undefined;
-  /** Polls overlap a slow server: an answer older than the one shown is dropped. */
+  /** A load the user starts may overlap a refresh: an answer older than the one shown is dropped. */
   private readonly _loads = new NewestWins();
   private _showNewestPending = false;
   readonly _recorder: AudioRecorder;
@@ -122,13 +123,25 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     this._scroll.onReachNewestEnd = () => {
       if (this._newMessagesChip) this.setState(() => (this._newMessagesChip = false));
     };
-    void this._load({ initial: true });
     void this._actions._loadStarredIds();
-    this._pollTimer = setInterval(() => void this._load(), kRefreshMs);
+    void this._poll({ initial: true });
+  }
+
+  /**
+   * One refresh, then the next one 3 seconds after it settled (answered, failed
+   * or ran out of time), so a link slower than the refresh never piles them up.
+   */
+  private async _poll(options: { initial?: boolean } = {}): Promise<void> {
+    this._pollTimer = undefined;
+    try {
+      await this._load(options);
+    } finally {
+      if (this.mounted) this._pollTimer = setTimeout(() => void this._poll(), kRefreshMs);
+    }
   }
 
   override dispose(): void {
-    clearInterval(this._pollTimer);
+    clearTimeout(this._pollTimer);
     this._pollTimer = undefined;
     this._composer.dispose();
     this._scroll.dispose();
