@@ -5,7 +5,8 @@ import { FakeAlertSound, FakeLauncher } from '@test/fakes/fake_outward';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { ChatAssignment, ChatReactionEmoji, type ChatMessage } from '@/core/app_models';
-import { ApiException, kNoAnswerInTime } from '@/core/app_services';
+import { ApiException } from '@/core/app_services';
+import { kNoAnswerInTime } from '@/core/app_services/time_limit';
 import {
   _ChatPageState,
   kCannotOpenLink,
