@@ -158,6 +158,49 @@ describe('loading', () => {
   });
 });
 
+describe('marking read', () => {
+  const marks = (api: FakeApiClient) =>
+    api.chatCalls.filter(([name]) => name === 'markRead').map(([, , mode]) => mode);
+
+  it('marks once on opening and again only after a refresh that brought a newer message', async () => {
+    const { api, state } = open('student');
+    let reply = messages([1, 'teacher'], [2, 'student']);
+    api.onFetchMessages = async () => reply;
+    await start(state);
+    expect(marks(api)).toEqual(['class']);
+    await tick();
+    // An older message edited: nothing new to mark.
+    reply = [chatMessage({ id: 1, sender_role: 'teacher', body: 'edited' }), reply[1]!];
+    await tick();
+    expect(marks(api)).toEqual(['class']);
+    reply = messages([1, 'teacher'], [2, 'student'], [3, 'teacher']);
+    await tick();
+    expect(marks(api)).toEqual(['class', 'class']);
+    await tick();
+    expect(marks(api)).toEqual(['class', 'class']);
+    state.detach();
+  });
+
+  it('tries a failed mark again after the next refresh, and marks once for a new mode', async () => {
+    const { api, state } = open('student');
+    api.onFetchMessages = async () => messages([1, 'teacher']);
+    api.onMarkRead = async () => {
+      throw new ApiException('Could not mark messages as read');
+    };
+    await start(state);
+    expect(state._error).toBe('Could not mark messages as read');
+    api.onMarkRead = async () => undefined;
+    await tick();
+    expect(state._error).toBeUndefined();
+    await tick();
+    expect(marks(api)).toEqual(['class', 'class']);
+    await act(() => state._switchMode('private'));
+    await tick();
+    expect(marks(api)).toEqual(['class', 'class', 'private']);
+    state.detach();
+  });
+});
+
 describe('new-message sound', () => {
   it.each([
     ['a newer message from the teacher', [1, 'teacher'], [2, 'teacher'], 1],

@@ -76,6 +76,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   /** A load the user starts may overlap a refresh: an answer older than the one shown is dropped. */
   private readonly _loads = new NewestWins();
   private _showNewestPending = false;
+  /** The chat last marked read and its newest message id then. */
+  private _marked: { key: string; newestId: number } | undefined = undefined;
   readonly _recorder: AudioRecorder;
   readonly _player: AudioPlayer;
   /** Which voice message the one player holds. */
@@ -245,7 +247,9 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
         });
       }
       if (!initial && arrivedFromOthers) this._services.alertSound.play();
-      await api.markRead(session.token, assignment.assignmentId, mode, peer);
+      await this._markReadIfNew(key, messages, () =>
+        api.markRead(session.token, assignment.assignmentId, mode, peer),
+      );
     } catch (error) {
       if (!current()) return;
       load.applied();
@@ -254,6 +258,25 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
         this._error = errorText(error);
       });
     }
+  }
+
+  /**
+   * Marks the chat read once when it opens and again only after a refresh brought a
+   * message newer than the last mark: the server keeps the newest id it was
+   * marked at, so marking an unchanged chat again would not move it. A failed mark
+   * is tried again after the next refresh.
+   */
+  private async _markReadIfNew(
+    key: string,
+    messages: readonly ChatMessage[],
+    markRead: () => Promise<void>,
+  ): Promise<void> {
+    const newestId = messages.reduce((newest, message) => Math.max(newest, message.id), 0);
+    const marked = this._marked;
+    if (marked?.key === key && newestId <= marked.newestId) return;
+    await markRead();
+    const since = this._marked?.key === key ? this._marked.newestId : 0;
+    this._marked = { key, newestId: Math.max(since, newestId) };
   }
 
   // What the helpers may change, each through one method; none of them writes a field.
