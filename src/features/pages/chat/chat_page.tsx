@@ -1,7 +1,7 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ChatMessage } from '@/core/app_models';
 import { NewestFirstList, SegmentedControl, useAppTheme, usePlatform, useScreenState } from '@/ui';
@@ -14,6 +14,7 @@ import { classAndTeacher } from '../home/schedule';
 import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
 import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
+import { voiceStatusOf } from './voice_playback';
 
 // A compact chip is 32 dp high.
 const kChipSlop = { top: slopFor(32), bottom: slopFor(32) };
@@ -34,11 +35,43 @@ export function ChatPage(props: ChatPageProps) {
   const { app } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { assignment, session } = props;
-  const { _playerState, _playingMessageId, _loadingAudioId } = state;
-  // Selection mode starts and ends with a new `_selectedIds`, which redraws the bubbles.
-  const extraData = useMemo(
-    () => [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
-    [state._selectedIds, state._starredIds, _playerState, _playingMessageId, _loadingAudioId],
+  const { _selectedIds, _starredIds } = state;
+  const playerState = state._playerState;
+  const playingMessageId = state._playingMessageId;
+  const loadingAudioId = state._loadingAudioId;
+  const selecting = state._selectionMode;
+  // Changes only with what a row shows beside its message, so a refresh draws only the
+  // bubbles whose message changed; selection, stars and the player draw the rows again.
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageBubble
+        message={item}
+        user={session.user}
+        teacherName={assignment.teacherName}
+        starred={_starredIds.has(item.id)}
+        selected={_selectedIds.has(item.id)}
+        selecting={selecting}
+        text={state._texts.of(item)}
+        voice={voiceStatusOf(item.id, { playerState, playingMessageId, loadingAudioId })}
+        onToggleAudio={state._toggleAudioMessage}
+        onOpenAttachment={state._openMessageView}
+        onOpenLink={state._openLink}
+        onLongPress={state._actions._onBubbleLongPress}
+        onPress={state._actions._onBubblePress}
+        onMenuAction={state._actions._onBubbleMenuAction}
+      />
+    ),
+    [
+      state,
+      session.user,
+      assignment.teacherName,
+      _starredIds,
+      _selectedIds,
+      selecting,
+      playerState,
+      playingMessageId,
+      loadingAudioId,
+    ],
   );
   return (
     <View style={[styles.page, { backgroundColor: app.brand.background }]}>
@@ -85,27 +118,9 @@ export function ChatPage(props: ChatPageProps) {
             scroller={state._scroll}
             items={state._messages}
             itemKey={messageId}
-            extraData={extraData}
+            renderItem={renderItem}
             testID="messages"
             contentContainerStyle={styles.listContent}
-            renderItem={({ item }) => (
-              <MessageBubble
-                message={item}
-                user={session.user}
-                teacherName={assignment.teacherName}
-                starred={state._starredIds.has(item.id)}
-                selected={state._selectedIds.has(item.id)}
-                selecting={state._selectionMode}
-                formatDateTime={state._formatDateTime}
-                voice={state._voice.statusOf(item.id)}
-                onToggleAudio={state._toggleAudioMessage}
-                onOpenAttachment={state._openMessageView}
-                onOpenLink={state._openLink}
-                onLongPress={state._actions._onBubbleLongPress}
-                onPress={state._actions._onBubblePress}
-                onMenuAction={state._actions._onBubbleMenuAction}
-              />
-            )}
           />
         )}
         {state._newMessagesChip && !state._loading && state._error === undefined ? (

@@ -19,6 +19,7 @@ import {
   replyText,
   shortReplyPreview,
 } from './chat_text';
+import { BubbleTexts } from './bubble_texts';
 import { ChatMedia } from './chat_media';
 import { MessageDownloads } from './message_downloads';
 import { VoicePlayback } from './voice_playback';
@@ -88,6 +89,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _downloads: MessageDownloads;
   /** The long-press menu, reactions, stars and selection. */
   readonly _actions: ChatMessageActions;
+  /** Each message's links and time, worked out once per text. */
+  readonly _texts = new BubbleTexts();
 
   constructor(
     props: ChatPageProps,

@@ -9,7 +9,7 @@ import { useAppTheme } from '@/ui';
 import { menuKeyProps } from '@/ui/menu_key_props';
 import { kTwoLines } from '@/ui/text_bounds';
 import { WholeTailLine } from '@/ui/whole_tail_line';
-import { bodySegments } from './chat_text';
+import type { BubbleText } from './bubble_texts';
 import { MessageMedia } from './message_media';
 import type { VoiceStatus } from './voice_playback';
 
@@ -21,7 +21,8 @@ interface MessageBubbleProps {
   selected: boolean;
   /** Selection mode is on: a tap anywhere on the bubble toggles it. */
   selecting: boolean;
-  formatDateTime: (text: string) => string;
+  /** The body's links and the time, worked out once per message text. */
+  text: BubbleText;
   onOpenLink: (address: string) => void;
   onLongPress: (message: ChatMessage) => void;
   onPress: (message: ChatMessage) => void;
@@ -42,7 +43,7 @@ export const MessageBubble = memo(function MessageBubble({
   starred,
   selected,
   selecting,
-  formatDateTime,
+  text,
   onOpenLink,
   onLongPress,
   onPress,
@@ -123,7 +124,7 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
         {message.body !== '' ? (
           <Text style={{ color: textColour }}>
-            {bodySegments(message.body).map((segment, index) =>
+            {text.segments.map((segment, index) =>
               segment.url === undefined ? (
                 segment.text
               ) : (
@@ -152,7 +153,7 @@ export const MessageBubble = memo(function MessageBubble({
           {message.isEdited ? (
             <Text style={[styles.footerText, styles.edited, footer]}>Edited</Text>
           ) : null}
-          <Text style={[styles.footerText, footer]}>{formatDateTime(message.createdAt)}</Text>
+          <Text style={[styles.footerText, footer]}>{text.time}</Text>
         </View>
       </Pressable>
       {message.reactions.length > 0 ? (

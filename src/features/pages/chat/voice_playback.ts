@@ -5,6 +5,15 @@ import type { MessageDownloads } from './message_downloads';
 /** What a voice message's control shows. */
 export type VoiceStatus = 'idle' | 'loading' | 'playing';
 
+/** A message's control, from what the one player holds. */
+export function voiceStatusOf(
+  messageId: number,
+  held: Pick<VoicePlayback, 'playerState' | 'playingMessageId' | 'loadingAudioId'>,
+): VoiceStatus {
+  if (held.loadingAudioId === messageId) return 'loading';
+  return held.playingMessageId === messageId && held.playerState === 'playing' ? 'playing' : 'idle';
+}
+
 export interface PlaybackHost {
   readonly screen: { readonly mounted: boolean };
   /** Applies a change and redraws the screen. */
@@ -58,8 +67,7 @@ export class VoicePlayback {
   }
 
   statusOf(messageId: number): VoiceStatus {
-    if (this.loadingAudioId === messageId) return 'loading';
-    return this.isPlaying(messageId) ? 'playing' : 'idle';
+    return voiceStatusOf(messageId, this);
   }
 
   async toggle(messageId: number, url: string): Promise<void> {
