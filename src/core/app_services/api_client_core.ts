@@ -39,10 +39,13 @@ export interface RequestLimit {
   message: string;
 }
 
-/** The status and the whole body text of an answer. */
+/** The status, the validators and the whole body text of an answer. */
 export interface AnswerText {
   status: number;
   text: string;
+  /** The answer's "ETag" and "Last-Modified", where it gave them. */
+  etag?: string;
+  lastModified?: string;
 }
 
 /** Told the token of a request whose answer says that session is no longer valid. */
@@ -248,7 +251,10 @@ function preview(body: string): string {
 
 /** A body cut off midway is no answer either. */
 async function answerText(response: HttpResponse): Promise<AnswerText> {
-  return { status: response.status, text: await untilAnswered(() => response.text()) };
+  const text = await untilAnswered(() => response.text());
+  const etag = response.headers?.get('etag') ?? undefined;
+  const lastModified = response.headers?.get('last-modified') ?? undefined;
+  return { status: response.status, text, etag, lastModified };
 }
 
 /** One exchange of a request: no cookies, redirects answered rather than followed. */

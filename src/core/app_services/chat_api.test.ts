@@ -345,3 +345,77 @@ describe('repeated message replies', () => {
     await expect(api.fetchMessages('t', 4, 'class')).rejects.toThrow('Could not load messages');
   });
 });
+
+describe('conditional refresh', () => {
+  const reply = JSON.stringify({ ok: true, messages: [{ id: 1, body: 'a' }] });
+  /** Answers like the dev server: 200 with the validators, 304 when the request names them. */
+  function validatingServer(validators: Record<string, string>) {
+    server.answer((request) => {
+      const etag = request.headers['if-none-match'];
+      const since = request.headers['if-modified-since'];
+      const match = validators.ETag !== undefined ? etag === validators.ETag : since !== undefined;
+      return match && since === validators['Last-Modified']
+        ? { status: 304, headers: validators, body: '' }
+        : { status: 200, headers: validators, body: reply };
+    });
+  }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an ETag', { ETag: '"v1"' }, 'if-none-match'],
+    ['a Last-Modified', { 'Last-Modified': 'Tue, 03 Mar 2026 10:00:00 GMT' }, 'if-modified-since'],
+  ])('sends %s back and takes a 304 as the same messages', async (_, validators, header) => {
+    validatingServer(validators);
+    const first = await api.fetchMessages('t', 4, 'class');
+    expect(server.lastRequest.headers[header]).toBeUndefined();
+    expect(await api.fetchMessages('t', 4, 'class')).toBe(first);
+    expect(server.lastRequest.headers[header]).toBe(Object.values(validators)[0]);
+    expect(await api.fetchMessages('t', 4, 'class')).toBe(first);
+    expect(server.requests.map((request) => request.headers[header] !== undefined)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it('keeps the validators per chat and per token', async () => {
+    validatingServer({ ETag: '"v1"' });
+    await api.fetchMessages('t', 4, 'class');
+    for (const [token, id, mode, peer] of [
+      ['t', 4, 'private', undefined],
+      ['t', 4, 'private', 7],
+      ['t', 5, 'class', undefined],
+      ['other', 4, 'class', undefined],
+    ] as const) {
+      await api.fetchMessages(token, id, mode, peer);
+      expect(server.lastRequest.headers['if-none-match']).toBeUndefined();
+      await api.fetchMessages('t', 4, 'class');
+      expect(server.lastRequest.headers['if-none-match']).toBe('"v1"');
+    }
+  });
+
+  it.each([
+    ['sends no validators', {}],
+    ['sends an ETag that cannot go back as a header', { ETag: '"caf\u00e9"' }],
+    ['sends an endless ETag', { ETag: `"${'x'.repeat(500)}"` }],
+  ])('asks plainly of a server that %s', async (_, validators) => {
+    server.answer({ status: 200, headers: validators, body: reply });
+    const first = await api.fetchMessages('t', 4, 'class');
+    expect(await api.fetchMessages('t', 4, 'class')).toBe(first);
+    expect(server.lastRequest.headers['if-none-match']).toBeUndefined();
+    expect(server.lastRequest.headers['if-modified-since']).toBeUndefined();
+  });
+
+  it('takes a 304 to a request without validators as an empty answer', async () => {
+    server.answer({ status: 304, body: '' });
+    await expect(api.fetchMessages('t', 4, 'class')).rejects.toThrow('Empty response from server');
+  });
+
+  it('drops the validators of a failed or changed reply', async () => {
+    validatingServer({ ETag: '"v1"' });
+    await api.fetchMessages('t', 4, 'class');
+    server.answer({ status: 200, body: JSON.stringify({ ok: true, messages: [] }) });
+    expect(await api.fetchMessages('t', 4, 'class')).toEqual([]);
+    await api.fetchMessages('t', 4, 'class');
+    expect(server.lastRequest.headers['if-none-match']).toBeUndefined();
+  });
+});

@@ -9,6 +9,7 @@ import type { ApiClientBase } from './account_api';
 import {
   _apiFailureMessage,
   isApiSuccess,
+  type AnswerText,
   readList,
   serverMessage,
   type QueryValue,
@@ -70,19 +71,34 @@ function readMessages(
   return { messages, same };
 }
 
+/** The last reply of one chat, kept to answer an unchanged one without decoding it again. */
+interface KnownReply extends KnownMessages {
+  status: number;
+  text: string;
+  /** The server's validators of that reply, sent back on the next refresh. */
+  etag: string | undefined;
+  lastModified: string | undefined;
+}
+
+/** Chats whose last reply is kept; one is open at a time, a few more were open lately. */
+const kKnownChats = 4;
+
+/**
+ * A validator the server gave, if it can go back as a header: short, printable
+ * ASCII (Android's HTTP stack refuses any other header byte, so one odd value
+ * would fail every refresh).
+ */
+function validator(value: string | undefined): string | undefined {
+  return value !== undefined && value.length <= 200 && /^[\x21-\x7e][\x20-\x7e]*$/.test(value)
+    ? value
+    : undefined;
+}
+
 /** Classes, online sessions, messages, sending and message actions. */
 export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
   abstract class ChatApi extends Base {
-    private _lastMessages:
-      | {
-          url: string;
-          token: string;
-          status: number;
-          text: string;
-          messages: ChatMessage[];
-          byId: Map<number, ChatMessage>;
-        }
-      | undefined;
+    /** By token and address (assignment, mode, peer), the newest used last. */
+    private readonly _knownReplies = new Map<string, KnownReply>();
 
     async fetchAssignments(token: string): Promise<ChatAssignment[]> {
       const { status, json } = await this._getJson('chat/list.php', token);
@@ -100,6 +116,12 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       return readList(json, 'items', OnlineSession.fromJson);
     }
 
+    /**
+     * The chat refreshes every 3 seconds and mostly finds it unchanged: the
+     * server's validators of the last reply go back with the request, and a 304
+     * (or a reply identical to the last) gives the records decoded last time.
+     * A server that sends no validators gets the plain request.
+     */
     async fetchMessages(
       token: string,
       assignmentId: number,
@@ -109,31 +131,45 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       const query: Record<string, QueryValue> = { assignment_id: assignmentId, mode };
       if (peerStudentId !== undefined) query.peer_student_id = peerStudentId;
       const url = this._uri('chat/messages.php', query);
-      const response = await this._send(url, { method: 'GET', headers: this._headers(token) });
+      const chat = `${token} ${url}`;
+      const last = this._knownReplies.get(chat);
+      const headers = this._headers(token);
+      if (last?.etag !== undefined) headers['If-None-Match'] = last.etag;
+      if (last?.lastModified !== undefined) headers['If-Modified-Since'] = last.lastModified;
+      const response = await this._send(url, { method: 'GET', headers });
+      // Only an answer to a conditional request may be a 304; any other is no answer.
+      const conditional = last?.etag !== undefined || last?.lastModified !== undefined;
+      if (response.status === 304 && conditional) return this._keep(chat, last!, response).messages;
       const { text } = response;
-      // The chat refreshes every 3 seconds and mostly gets the same reply back:
-      // an identical reply reuses the records decoded last time.
-      const last = this._lastMessages;
-      if (
-        last?.url === url &&
-        last.token === token &&
-        last.status === response.status &&
-        last.text === text
-      ) {
-        return last.messages;
+      if (last?.status === response.status && last.text === text) {
+        return this._keep(chat, last, response).messages;
       }
       const json = this._decodeAnswer(token, response.status, text);
       if (!isApiSuccess(response.status, json)) throw new ApiException('Could not load messages');
-      const known = last?.url === url && last.token === token ? last : undefined;
-      const { messages, same } = readMessages(json, known);
+      const { messages, same } = readMessages(json, last);
       // Every record as last time, in the same order: the same list, so nothing downstream compares.
-      if (known !== undefined && same) {
-        this._lastMessages = { ...known, status: response.status, text };
-        return known.messages;
+      if (last !== undefined && same) {
+        return this._keep(chat, { ...last, status: response.status, text }, response).messages;
       }
       const byId = new Map(messages.map((message) => [message.id, message]));
-      this._lastMessages = { url, token, status: response.status, text, messages, byId };
-      return messages;
+      const reply = { status: response.status, text, messages, byId };
+      return this._keep(chat, { ...reply, etag: undefined, lastModified: undefined }, response)
+        .messages;
+    }
+
+    /** Keeps a chat's reply with the validators of its newest answer, as the newest chat used. */
+    private _keep(chat: string, reply: KnownReply, answer: AnswerText): KnownReply {
+      // A 304 may renew the validators; one without them keeps the old ones.
+      const etag = validator(answer.etag) ?? (answer.status === 304 ? reply.etag : undefined);
+      const lastModified =
+        validator(answer.lastModified) ?? (answer.status === 304 ? reply.lastModified : undefined);
+      const kept = { ...reply, etag, lastModified };
+      this._knownReplies.delete(chat);
+      this._knownReplies.set(chat, kept);
+      if (this._knownReplies.size > kKnownChats) {
+        this._knownReplies.delete(this._knownReplies.keys().next().value!);
+      }
+      return kept;
     }
 
     async markRead(
