@@ -3,9 +3,6 @@ import type { AuthUser } from './auth_guard';
 import type { Db } from './db';
 import { removeStoredFile } from './file_store';
 
-/** The newest messages a chat returns; older ones stay in the file. */
-const kHistoryLimit = 300;
-
 interface MessageRow {
   id: number;
   sender_id: number;
@@ -101,14 +98,21 @@ function messagesJson(db: Db, rows: MessageRow[], viewerId: number, baseUrl: str
   }));
 }
 
-export function listMessages(db: Db, thread: Thread, viewerId: number, baseUrl: string) {
+/** The newest `limit` messages of a chat, oldest first; older ones stay in the file. */
+export function listMessages(
+  db: Db,
+  thread: Thread,
+  viewerId: number,
+  baseUrl: string,
+  limit: number,
+) {
   const rows = db
     .prepare(
       `${kMessageSelect}
         WHERE m.assignment_id = ? AND m.thread_student_id = ?
-        ORDER BY m.id DESC LIMIT ${kHistoryLimit}`,
+        ORDER BY m.id DESC LIMIT ?`,
     )
-    .all(thread.assignment.id, thread.studentId) as MessageRow[];
+    .all(thread.assignment.id, thread.studentId, limit) as MessageRow[];
   return messagesJson(db, rows.reverse(), viewerId, baseUrl);
 }
 

@@ -12,5 +12,9 @@ export interface ServerEnv {
   signIns: SignInThrottle;
   /** Where password checks wait for their turn. */
   passwordChecks: WorkQueue;
+  /** The newest messages a chat answers with. */
+  historyLimit: number;
+  /** List answers carry an ETag and answer a matching If-None-Match with 304. */
+  etags: boolean;
   now(): Date;
 }

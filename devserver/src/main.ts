@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { kDemoAccounts } from './seed';
-import { createDevServer, listeningOrigin } from './server';
+import { createDevServer, kDefaultHistoryLimit, listeningOrigin } from './server';
 
 const kUsage = `Usage: tsx devserver/src/main.ts [options]
   --host HOST      address to listen on (default 127.0.0.1)
@@ -14,6 +14,8 @@ const kUsage = `Usage: tsx devserver/src/main.ts [options]
   --uploads DIR    chat files (default: "uploads" beside the database)
   --reset          recreate the database with the demo data
   --static DIR     serve the app's web export at /
+  --history-limit N  newest messages a chat answers with (default 300)
+  --no-etags       list answers without ETags (every refresh gets the whole list)
   --quiet          no line per request`;
 
 function demoAccountsTable(): string {
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
       uploads: { type: 'string' },
       reset: { type: 'boolean', default: false },
       static: { type: 'string' },
+      'history-limit': { type: 'string', default: String(kDefaultHistoryLimit) },
+      'no-etags': { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -53,6 +57,9 @@ async function main(): Promise<void> {
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Bad --port: ${values.port}`);
+  const historyLimit = Number(values['history-limit']);
+  if (!Number.isInteger(historyLimit) || historyLimit < 1)
+    throw new Error(`Bad --history-limit: ${values['history-limit']}`);
 
   const app = await createDevServer({
     dbPath: resolve(values.db),
@@ -60,6 +67,8 @@ async function main(): Promise<void> {
     uploadDir: values.uploads === undefined ? undefined : resolve(values.uploads),
     staticDir: values.static === undefined ? undefined : resolve(values.static),
     publicUrl: values['public-url'],
+    historyLimit,
+    etags: !values['no-etags'],
     log: values.quiet ? undefined : (line) => console.log(line),
   });
   const shutdown = () => void app.close().then(() => process.exit(0));

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isUtf8 } from 'node:buffer';
@@ -51,11 +52,16 @@ export interface DevServerOptions {
   timeLimits?: Partial<TimeLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** The newest messages a chat answers with (300 by default). */
+  historyLimit?: number;
+  /** ETags on the message, class and session lists (on by default). */
+  etags?: boolean;
   /** One line per request: method, path without its query (tokens may ride there), status. */
   log?: (line: string) => void;
 }
 
 export const kDefaultMaxUploadBytes = 10 * 1024 * 1024;
+export const kDefaultHistoryLimit = 300;
 
 function defaultUploadDir(dbPath: string): string {
   if (dbPath === ':memory:') throw new Error('An in-memory database needs an uploadDir.');
@@ -127,6 +133,8 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
       options.passwordChecks?.concurrency ?? 2,
       options.passwordChecks?.maxWaiting ?? 32,
     ),
+    historyLimit: options.historyLimit ?? kDefaultHistoryLimit,
+    etags: options.etags ?? true,
     now,
   };
 
@@ -152,6 +160,9 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     else parseJson(request, bytes.toString('utf8'), done);
   });
   await app.register(multipart, { limits: { fileSize: env.maxUploadBytes, files: 1 } });
+  // Answers (JSON and the web export) gzipped or deflated when the client asks; brotli
+  // costs this server more time per refresh than it saves on loopback.
+  await app.register(compress, { encodings: ['gzip', 'deflate'] });
 
   app.setErrorHandler(errorHandler(options.log));
 

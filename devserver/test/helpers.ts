@@ -171,7 +171,11 @@ export class TestServer {
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           const bytes = Buffer.concat(chunks);
-          const isJson = (response.headers['content-type'] ?? '').startsWith('application/json');
+          // A 304 and a compressed answer have no JSON to read.
+          const isJson =
+            (response.headers['content-type'] ?? '').startsWith('application/json') &&
+            response.headers['content-encoding'] === undefined &&
+            bytes.length > 0;
           resolve({
             status: response.statusCode ?? 0,
             json: isJson ? (JSON.parse(bytes.toString('utf8')) as Json) : {},

@@ -24,6 +24,7 @@ import type { ServerEnv } from '../env';
 import { badRequest, forbidden, Input, notFound, ok } from '../http';
 import { isOneEmoji } from '../text';
 import { isoInstant } from '../time';
+import { sendValidated } from '../validated';
 import { upcomingSessions } from './sessions';
 
 export const kMaxBodyLength = 4000;
@@ -109,10 +110,10 @@ export function registerChatRoutes(app: FastifyInstance, env: ServerEnv): void {
 
   app.get(
     '/mobile_api/chat/list.php',
-    guarded(env, { roles: kChatRoles }, ({ user }) => {
+    guarded(env, { roles: kChatRoles }, ({ user, request, reply }) => {
       const assignments = visibleAssignments(db, user);
       const sessions = upcomingSessions(db, assignments, env.now());
-      return ok({
+      const answer = ok({
         items: assignments.map((assignment) => {
           const next = sessions.find((session) => session.assignment_id === assignment.id);
           return {
@@ -132,19 +133,21 @@ export function registerChatRoutes(app: FastifyInstance, env: ServerEnv): void {
           };
         }),
       });
+      return sendValidated(request, reply, answer, env.etags);
     }),
   );
 
   app.get(
     '/mobile_api/chat/messages.php',
-    guarded(env, { roles: kChatRoles }, ({ user, request }) => {
+    guarded(env, { roles: kChatRoles }, ({ user, request, reply }) => {
       const thread = threadFrom(env, user, Input.query(request.query));
-      return ok({
+      const answer = ok({
         assignment_id: thread.assignment.id,
         mode: thread.mode,
         peer_student_id: thread.studentId === 0 ? null : thread.studentId,
-        messages: listMessages(db, thread, user.id, env.publicUrl()),
+        messages: listMessages(db, thread, user.id, env.publicUrl(), env.historyLimit),
       });
+      return sendValidated(request, reply, answer, env.etags);
     }),
   );
 

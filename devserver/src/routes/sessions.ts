@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import type { ServerEnv } from '../env';
 import { ok } from '../http';
 import { localDate, localTime } from '../time';
+import { sendValidated } from '../validated';
 
 interface SessionRow {
   id: number;
@@ -61,8 +62,9 @@ export function upcomingSessions(db: Db, assignments: AssignmentRow[], now: Date
 export function registerSessionRoutes(app: FastifyInstance, env: ServerEnv): void {
   app.get(
     '/mobile_api/sessions/list.php',
-    guarded(env, { roles: kChatRoles }, ({ user }) =>
-      ok({ items: upcomingSessions(env.db, visibleAssignments(env.db, user), env.now()) }),
-    ),
+    guarded(env, { roles: kChatRoles }, ({ user, request, reply }) => {
+      const items = upcomingSessions(env.db, visibleAssignments(env.db, user), env.now());
+      return sendValidated(request, reply, ok({ items }), env.etags);
+    }),
   );
 }
