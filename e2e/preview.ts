@@ -28,7 +28,10 @@ export interface Preview {
 }
 
 /** Starts the dev server as `npm run demo` does, on a free port; resolves with its origin. */
-function startDevServer(dir: string): Promise<{ origin: string; child: ChildProcess }> {
+function startDevServer(
+  dir: string,
+  serverArgs: readonly string[],
+): Promise<{ origin: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
     [
@@ -43,6 +46,7 @@ function startDevServer(dir: string): Promise<{ origin: string; child: ChildProc
       join(dir, 'demo.sqlite'),
       '--static',
       webDir!,
+      ...serverArgs,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -68,9 +72,9 @@ function startDevServer(dir: string): Promise<{ origin: string; child: ChildProc
 }
 
 /** A fresh demo school on a free loopback port, serving the exported preview, and a browser. */
-export async function startPreview(): Promise<Preview> {
+export async function startPreview(serverArgs: readonly string[] = []): Promise<Preview> {
   const dir = mkdtempSync(join(tmpdir(), 'halvern-e2e-'));
-  const { origin, child } = await startDevServer(dir);
+  const { origin, child } = await startDevServer(dir, serverArgs);
   const browser = await launchChromium(chromiumPath!);
   return {
     url: `${origin}/`,
@@ -125,11 +129,12 @@ export async function signIn(
 export function previewPerFile(
   signInAs?: DemoAccount,
   ready?: (page: Page) => Promise<unknown>,
+  serverArgs: readonly string[] = [],
 ): { readonly preview: Preview; readonly page: Page } {
   let preview: Preview | undefined;
   let page: Page | undefined;
   beforeAll(async () => {
-    preview = await startPreview();
+    preview = await startPreview(serverArgs);
   });
   afterAll(() => preview?.close());
   beforeEach(async () => {

@@ -1,0 +1,78 @@
+import type { Locator, Response } from 'playwright-core';
+
+import { kSeedIds } from '../devserver/src/seed';
+import { fillClassChat } from './long_chat';
+import { account, describeInBrowser, previewPerFile } from './preview';
+
+const kMessages = 2000;
+
+/** True when the element is at least partly inside the window. */
+function onScreen(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  });
+}
+
+describeInBrowser('refreshing a 2,000-message chat in the preview', () => {
+  const browser = previewPerFile(account('student'), undefined, [
+    '--history-limit',
+    String(kMessages),
+  ]);
+
+  it('opens at the newest message, moves no body while nothing changed, and shows a new one at the next refresh', async () => {
+    const { page, preview } = browser;
+    const newestId = fillClassChat(preview.dbPath, kSeedIds.english8A, kMessages);
+    const answers: Response[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/chat/messages.php')) answers.push(response);
+    });
+    const card = page.getByTestId('chat-card').filter({ hasText: 'English' }).first();
+    await card.getByRole('button', { name: /^Class chat/ }).click();
+
+    const newest = page.getByTestId(`message-${newestId}`);
+    await newest.waitFor();
+    expect(await onScreen(newest)).toBe(true);
+    // About a screen and a half of bubbles, not the whole chat.
+    expect(await page.locator('[data-testid^="message-"]').count()).toBeLessThan(60);
+
+    // The next refresh: the tag of the first answer goes back, and nothing comes with the 304.
+    const refresh = await page.waitForResponse(
+      (response) => response.url().includes('/chat/messages.php') && answers.length > 1,
+    );
+    const etag = answers[0]!.headers().etag;
+    expect(etag).toBeDefined();
+    expect(refresh.request().headers()['if-none-match']).toBe(etag);
+    expect(refresh.status()).toBe(304);
+    expect((await refresh.request().sizes()).responseBodySize).toBe(0);
+
+    // A teacher's message, posted from another phone, comes with the next refresh that starts.
+    const teacher = await fetch(`${new URL(preview.url).origin}/mobile_api/auth/login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        role: 'teacher',
+        identifier: account('teacher').identifier,
+        password: account('teacher').password,
+      }),
+    }).then(async (response) => ((await response.json()) as { token: string }).token);
+    const sent = await fetch(`${new URL(preview.url).origin}/mobile_api/chat/send.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` },
+      body: JSON.stringify({
+        assignment_id: kSeedIds.english8A,
+        mode: 'class',
+        body: 'Quiz on Monday',
+      }),
+    });
+    expect(sent.status).toBe(200);
+    const sentAt = Date.now();
+    const next = await page.waitForResponse(
+      (response) =>
+        response.url().includes('/chat/messages.php') &&
+        response.request().timing().startTime > sentAt,
+    );
+    expect(next.status()).toBe(200);
+    await page.getByText('Quiz on Monday', { exact: true }).waitFor({ timeout: 2000 });
+  });
+});
