@@ -122,7 +122,9 @@ describeInBrowser('message files on another host in the preview', () => {
       reaction_mine: null,
     });
     await page.route('**/mobile_api/chat/messages.php?*', async (route) => {
-      const response = await route.fetch();
+      // The answer is rewritten, so the server's tag does not name it: ask for the whole list.
+      const { 'if-none-match': _held, ...headers } = route.request().headers();
+      const response = await route.fetch({ headers });
       const json = (await response.json()) as { messages?: unknown[] };
       json.messages?.push(
         extra(kVoiceId, 'audio', `${other.origin}/media/voice.wav`, 'voice.wav'),

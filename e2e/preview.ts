@@ -16,8 +16,10 @@ const webDir = process.env.HALVERN_E2E_WEB_DIR;
 /** True when global setup found a browser and exported the preview. */
 export const e2eAvailable = chromiumPath !== undefined && webDir !== undefined;
 
-/** `describe` that skips, and says why, when no browser is at hand. */
-export const describeInBrowser = e2eAvailable ? describe : describe.skip;
+/** `describe` that skips, and says why, when no browser is at hand (looked up late: benchmarks load this file outside jest). */
+export function describeInBrowser(name: string, body: () => void): void {
+  (e2eAvailable ? describe : describe.skip)(name, body);
+}
 
 export interface Preview {
   url: string;
