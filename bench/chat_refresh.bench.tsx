@@ -23,8 +23,11 @@ jest.mock('@/features/pages/chat/message_bubble', () => {
   };
 });
 
+// Bubbles drawn and mounted per refresh of a 2,000-message chat. Times are measured in
+// the browser (bench/chat_browser.ts): this renderer never lays out, so it draws only
+// the initial batch, and its client answers from memory.
 const kMessages = 2000;
-const kRounds = 60;
+const kRounds = 20;
 
 function record(id: number, edit = 0) {
   return {
@@ -50,15 +53,6 @@ function replyText({ first = 1, edited = 0, extra = {} } = {}): string {
   return JSON.stringify({ ok: true, ...extra, messages });
 }
 
-function elapsedMs(start: bigint): number {
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 interface Scenario {
   name: string;
   /** The reply of round `round` (from 1); a fresh string as off the network. */
@@ -70,12 +64,12 @@ const kScenarios: Scenario[] = [
   {
     name: '(a) unchanged refresh',
     reply: () => replyText(),
-    target: '0 drawn, at most 0.5 x',
+    target: '0 drawn',
   },
   {
     name: '(b) new text, same messages',
     reply: (round) => replyText({ extra: { served_at: `2026-12-19 10:00:${round}` } }),
-    target: '0 drawn, at most 1.5 x',
+    target: '0 drawn',
   },
   {
     name: '(c) one message changed',
@@ -85,11 +79,11 @@ const kScenarios: Scenario[] = [
   {
     name: '(d) one appended, oldest dropped',
     reply: (round) => replyText({ first: 1 + round }),
-    target: '1 mounted',
+    target: '1 drawn, 1 mounted',
   },
 ];
 
-it('measures refreshes of a 2,000-message chat beside a bare decode of the same reply', async () => {
+it('counts the bubbles each kind of refresh of a 2,000-message chat draws', async () => {
   let reply = replyText();
   // The real client, answered from memory like the dev server, so decoding is the product's own.
   const api = new ApiClient({
@@ -133,37 +127,26 @@ it('measures refreshes of a 2,000-message chat beside a bare decode of the same 
   for (const scenario of kScenarios) {
     // Each scenario starts from the opening reply, already shown.
     reply = replyText();
+    clearTimeout(state!._pollTimer);
     await act(() => state!._load());
-    const bare: number[] = [];
-    const cycle: number[] = [];
     const before = { ...mockBubbles };
     for (let round = 1; round <= kRounds; round += 1) {
-      const text = scenario.reply(round);
-      reply = Buffer.from(text).toString('utf8');
-      const copy = Buffer.from(text).toString('utf8');
-      let start = process.hrtime.bigint();
-      JSON.parse(copy);
-      bare.push(elapsedMs(start));
-      start = process.hrtime.bigint();
-      // Rendering included: act returns once the screen has drawn what changed.
+      reply = scenario.reply(round);
       await act(() => state!._load());
-      cycle.push(elapsedMs(start));
     }
-    const bareMs = median(bare);
-    const cycleMs = median(cycle);
     const drawn = (mockBubbles.drawn - before.drawn) / kRounds;
     const mounted = (mockBubbles.mounted - before.mounted) / kRounds;
     lines.push(
-      `  ${scenario.name.padEnd(34)} ${cycleMs.toFixed(3).padStart(7)} ms  ${bareMs.toFixed(3).padStart(7)} ms  ${(cycleMs / bareMs).toFixed(2).padStart(5)} x  ${String(drawn).padStart(5)}  ${String(mounted).padStart(7)}   ${scenario.target}`,
+      `  ${scenario.name.padEnd(34)} ${String(drawn).padStart(5)}  ${String(mounted).padStart(7)}   ${scenario.target}`,
     );
   }
   view.unmount();
 
   console.log(
     [
-      `chat refresh benchmark (${kMessages} messages, median of ${kRounds} rounds; bubbles per refresh)`,
-      `  bubbles on opening: ${opening.drawn} drawn, ${opening.mounted} mounted`,
-      `  ${'refresh'.padEnd(34)} ${'cycle'.padStart(10)}  ${'bare decode'.padStart(10)}  ratio  drawn  mounted   target`,
+      `bubbles per refresh of a ${kMessages}-message chat (mean of ${kRounds} rounds)`,
+      `  on opening: ${opening.drawn} drawn, ${opening.mounted} mounted (the initial batch)`,
+      `  ${'refresh'.padEnd(34)} drawn  mounted   target`,
       ...lines,
     ].join('\n'),
   );

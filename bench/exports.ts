@@ -30,10 +30,36 @@ const kBarePackages = [
   'react-native-screens',
 ];
 
-/** A bare app on this app's own node_modules, in a scratch folder; returns its folder. */
-export function makeBareApp(): string {
+/** Metro set up to swap the full icon map for this app's subset, as the app's own config does. */
+const kIconSwapConfig = `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const kIcons = /[\\\\/]@expo[\\\\/]vector-icons[\\\\/](build[\\\\/])?MaterialCommunityIcons\\.js$/;
+const kOwn = path.join(__dirname, 'app_icons.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type !== 'sourceFile' || !kIcons.test(resolution.filePath)) return resolution;
+  return { type: 'sourceFile', filePath: kOwn };
+};
+
+module.exports = config;
+`;
+
+/**
+ * A bare app on this app's own node_modules, in a scratch folder; returns its folder.
+ * With `iconSwap` it draws its icons from this app's glyph subset, as this app does.
+ */
+export function makeBareApp({ iconSwap = false }: { iconSwap?: boolean } = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'halvern-bare-'));
   cpSync(join(__dirname, 'bare_app'), dir, { recursive: true });
+  if (iconSwap) {
+    for (const file of ['app_icons.ts', 'app_icon_glyphs.ts']) {
+      cpSync(join(kAppDir, 'src', 'ui', file), join(dir, file));
+    }
+    writeFileSync(join(dir, 'metro.config.js'), kIconSwapConfig);
+  }
   const own = JSON.parse(readFileSync(join(kAppDir, 'package.json'), 'utf8'));
   const dependencies = Object.fromEntries(
     kBarePackages.map((name) => [name, own.dependencies[name] as string]),

@@ -1,5 +1,6 @@
 // Start of the browser preview beside a bare app of the same stack, in one Chromium and one run:
-// the median of 5 fresh loads of each to its first screen. npm run bench:web
+// 9 fresh loads of each until its first button is visible, unthrottled and with the CPU 4x
+// slower. npm run bench:web
 import { createReadStream, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,8 +11,10 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/browser';
 import { exportWebPreview } from '../scripts/web_export';
 import { exportProject, makeBareApp } from './exports';
+import { formatRatio, median, verdict } from './figures';
 
-const kLoads = 5;
+const kLoads = 9;
+const kThrottles = [1, 4];
 const kLimit = 1.2;
 const kTypes: Record<string, string> = {
   '.html': 'text/html',
@@ -44,26 +47,38 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   });
 }
 
-/** Milliseconds from the start of navigation until the element shows, in a fresh context. */
-async function loadTime(browser: Browser, url: string, testId: string): Promise<number> {
+/**
+ * Milliseconds from the start of navigation until the element is visible (laid out with a
+ * size, in the window, not hidden or transparent), in a fresh context.
+ */
+async function loadTime(
+  browser: Browser,
+  url: string,
+  testId: string,
+  cpuThrottle: number,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
-      (id) => (document.querySelector(`[data-testid="${id}"]`) ? performance.now() : 0),
+      (id) => {
+        const node = document.querySelector(`[data-testid="${id}"]`);
+        if (node === null) return 0;
+        const box = node.getBoundingClientRect();
+        const inView = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+        const shows = node.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        return inView && shows ? performance.now() : 0;
+      },
       testId,
-      { polling: 'raf', timeout: 30000 },
+      { polling: 'raf', timeout: 60000 },
     );
     return (await shown.jsonValue()) as number;
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function main(): Promise<void> {
@@ -77,35 +92,40 @@ async function main(): Promise<void> {
   const app = await serveStatic(appOut);
   const browser = await launchChromium(chromium);
   try {
-    const targets = [
-      {
-        label: 'Preview → sign-in screen',
-        url: app.url,
-        testId: 'sign-in-button',
-        times: [] as number[],
-      },
-      {
-        label: 'Bare app → its button',
-        url: bare.url,
-        testId: 'bare-button',
-        times: [] as number[],
-      },
-    ];
-    // One load each first, so neither pays alone for the browser's own warm-up.
-    for (const target of targets) await loadTime(browser, target.url, target.testId);
-    for (let round = 0; round < kLoads; round += 1) {
-      for (const target of round % 2 === 0 ? targets : [...targets].reverse()) {
-        target.times.push(await loadTime(browser, target.url, target.testId));
+    for (const throttle of kThrottles) {
+      const targets = [
+        {
+          label: 'Preview -> sign-in screen',
+          url: app.url,
+          testId: 'sign-in-button',
+          times: [] as number[],
+        },
+        {
+          label: 'Bare app -> its button',
+          url: bare.url,
+          testId: 'bare-button',
+          times: [] as number[],
+        },
+      ];
+      // One load each first, so neither pays alone for the browser's own warm-up.
+      for (const target of targets) await loadTime(browser, target.url, target.testId, throttle);
+      for (let round = 0; round < kLoads; round += 1) {
+        for (const target of round % 2 === 0 ? targets : [...targets].reverse()) {
+          target.times.push(await loadTime(browser, target.url, target.testId, throttle));
+        }
       }
-    }
-    for (const { label, times } of targets) {
-      const shown = times.map((time) => time.toFixed(0)).join(', ');
+      console.log(`\nCPU ${throttle}x slower, ${kLoads} loads each, until the button is visible`);
+      for (const { label, times } of targets) {
+        const ms = (value: number) => value.toFixed(0).padStart(5);
+        console.log(
+          `${label.padEnd(26)} min ${ms(Math.min(...times))}  median ${ms(median(times))}  max ${ms(Math.max(...times))} ms`,
+        );
+      }
+      const ratio = median(targets[0]!.times) / median(targets[1]!.times);
       console.log(
-        `${label.padEnd(26)} median ${median(times).toFixed(0).padStart(4)} ms  (${shown})`,
+        `ratio of medians ${formatRatio(ratio)}  (<= ${kLimit}x: ${verdict(ratio, kLimit, 'x')})`,
       );
     }
-    const ratio = median(targets[0]!.times) / median(targets[1]!.times);
-    console.log(`ratio ${ratio.toFixed(2)}×  (${ratio <= kLimit ? 'within' : 'over'} ${kLimit}×)`);
   } finally {
     await browser.close();
     app.server.close();
