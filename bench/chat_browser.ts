@@ -251,14 +251,13 @@ async function scrollThrough(page: Page) {
     requestAnimationFrame(step);
   });
   let previous = -1;
-  for (let i = 0; i < 1000; i += 1) {
+  // Chromium scrolls about 150 px per wheel step here; 2,000 rows are about 150,000 px.
+  for (let i = 0; i < 2000; i += 1) {
     await page.mouse.wheel(0, -1200);
     await sleep(40);
     if (i % 10 === 9) {
-      const offset = await list.evaluate((node) => {
-        const scroller = node.querySelector('div') ?? node;
-        return Math.abs((node as HTMLElement).scrollTop || scroller.scrollTop);
-      });
+      const offset = await list.evaluate((node) => node.scrollTop);
+      if (process.env.HALVERN_BENCH_DEBUG) console.log('offset', offset);
       const atOldest = await page.getByText('Note 1', { exact: true }).count();
       if (atOldest > 0 || offset === previous) break;
       previous = offset;
@@ -281,7 +280,13 @@ async function scrollThrough(page: Page) {
       run = covered ? 0 : run + 4;
       if (run > 24) blank += 4;
     }
+    const oldest = document.querySelector('[data-testid="messages"] [data-testid^="message-"]');
     return {
+      reachedOldest: [...document.querySelectorAll('[data-testid^="message-"]')].some(
+        (node) => node.textContent?.includes('Note 1') && /Note 1\b(?!\d)/.test(node.textContent),
+      ),
+      drawnRows: rows.length,
+      oldestShown: oldest?.getAttribute('data-testid'),
       frames: gaps.length,
       over50: gaps.filter((gap) => gap > 50).length,
       longest: Math.max(0, ...gaps),
@@ -303,109 +308,116 @@ async function main(): Promise<void> {
   const browser = await launchChromium(chromium);
   try {
     say(`chat in the browser preview (Chromium, CPU ${kThrottle}x slower, 412x860)`);
-    say('\ntap -> newest message visible (median of 3 fresh opens; longest task while opening)');
-    const openMs = new Map<number, number>();
-    let longestOpenTask = 0;
-    for (const count of [300, 2000, 10000]) {
-      const server = await openServer(browser, count);
-      const times: number[] = [];
-      const tasks: number[] = [];
-      for (let run = 0; run < kOpenRuns; run += 1) {
-        const { page, cdp } = await signedInPage(server.preview);
-        await throttle(cdp, kThrottle);
-        const { ms, longestTask } = await tapToNewest(page, server.newestId);
-        times.push(ms);
-        tasks.push(longestTask);
-        await page.context().close();
-      }
-      await server.close();
-      openMs.set(count, median(times));
-      longestOpenTask = Math.max(longestOpenTask, ...tasks);
-      say(
-        `  ${String(count).padStart(6)} messages  ${median(times).toFixed(0).padStart(5)} ms  (${times.map((t) => t.toFixed(0)).join(', ')})  longest task ${Math.max(...tasks).toFixed(0)} ms`,
-      );
-    }
-    const at2000 = openMs.get(2000)!;
-    const growth = openMs.get(10000)! / openMs.get(300)!;
-    say(`  target <= 600 ms at 2,000: ${verdict(at2000, 600, 'ms')}`);
-    say(`  10,000 vs 300: ${formatRatio(growth)}  target <= 1.3x: ${verdict(growth, 1.3, 'x')}`);
-    say(`  longest task while opening: ${verdict(longestOpenTask, 200, 'ms')} (target <= 200 ms)`);
-
-    say('\nrefreshes of a 2,000-message chat (median of 8; CPU = main-thread task time)');
-    say(
-      `  ${'refresh'.padEnd(30)} ${'status'.padStart(6)} ${'wire'.padStart(9)} ${'app'.padStart(9)} ${'bare'.padStart(9)}  ratio    target`,
-    );
+    const only = process.argv.includes('--scroll-only');
     const profiles: [string, string[]][] = [];
-    const idle: number[] = [];
-    for (const [label, args] of [
-      ['with ETag', []],
-      ['without ETag (gzip only)', ['--no-etags']],
-    ] as const) {
-      const server = await openServer(browser, 2000, [...args]);
-      const { page, cdp } = await signedInPage(server.preview);
-      const requests: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/chat/messages.php')) requests.push(request.url());
-      });
-      await throttle(cdp, kThrottle);
-      await tapToNewest(page, server.newestId);
-      const token = await apiLogin(server.origin, 'student');
-      const url = requests[0]!;
-      const raw = Buffer.byteLength(
-        await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).text(),
-      );
-      const teacher = await apiLogin(server.origin, 'teacher');
-      let sent = 0;
-      const scenarios: [string, () => Promise<void>, number, number | undefined][] = [
-        ['(a) unchanged', async () => undefined, label === 'with ETag' ? 0.3 : 0.8, undefined],
-      ];
-      if (label === 'with ETag') {
-        scenarios.push(
-          [
-            '(b) one message added',
-            async () => {
-              sent += 1;
-              await apiPost(server.origin, teacher, 'chat/send.php', { body: `Bench ${sent}` });
-            },
-            1.5,
-            undefined,
-          ],
-          [
-            '(c) one message changed',
-            async () => {
-              await apiPost(server.origin, teacher, 'chat/action.php', {
-                action: 'reaction',
-                message_id: server.newestId - 2,
-                emoji: '👍',
-              });
-            },
-            1.5,
-            undefined,
-          ],
-        );
-      }
-      for (const [name, change, limit] of scenarios) {
-        const figures = await measureRefreshes(page, cdp, url, token, change);
-        const ratio = figures.appMs / figures.bareMs;
-        const byteTarget =
-          name.startsWith('(a)') && label === 'with ETag'
-            ? `bytes ${verdict(figures.wireBytes, 1024, 'B')} (<= 1 KB)`
-            : name.startsWith('(a)')
-              ? `bytes ${verdict(figures.wireBytes / raw, 0.1, 'x')} of raw ${kb(raw)} (<= 10%)`
-              : '';
+    if (!only) {
+      say('\ntap -> newest message visible (median of 3 fresh opens; longest task while opening)');
+      const openMs = new Map<number, number>();
+      let longestOpenTask = 0;
+      for (const count of [300, 2000, 10000]) {
+        const server = await openServer(browser, count);
+        const times: number[] = [];
+        const tasks: number[] = [];
+        for (let run = 0; run < kOpenRuns; run += 1) {
+          const { page, cdp } = await signedInPage(server.preview);
+          await throttle(cdp, kThrottle);
+          const { ms, longestTask } = await tapToNewest(page, server.newestId);
+          times.push(ms);
+          tasks.push(longestTask);
+          await page.context().close();
+        }
+        await server.close();
+        openMs.set(count, median(times));
+        longestOpenTask = Math.max(longestOpenTask, ...tasks);
         say(
-          `  ${`${name}, ${label}`.padEnd(30)} ${String(figures.status).padStart(6)} ${kb(figures.wireBytes).padStart(9)} ${`${figures.appMs.toFixed(1)} ms`.padStart(9)} ${`${figures.bareMs.toFixed(1)} ms`.padStart(9)}  ${formatRatio(ratio)}  <= ${limit}x: ${verdict(ratio, limit, 'x')}  ${byteTarget}`,
+          `  ${String(count).padStart(6)} messages  ${median(times).toFixed(0).padStart(5)} ms  (${times.map((t) => t.toFixed(0)).join(', ')})  longest task ${Math.max(...tasks).toFixed(0)} ms`,
         );
-        idle.push(figures.idlePerSecond);
-        if (ratio > limit) profiles.push([`${name}, ${label}`, figures.profile]);
       }
-      await page.context().close();
-      await server.close();
+      const at2000 = openMs.get(2000)!;
+      const growth = openMs.get(10000)! / openMs.get(300)!;
+      say(`  target <= 600 ms at 2,000: ${verdict(at2000, 600, 'ms')}`);
+      say(`  10,000 vs 300: ${formatRatio(growth)}  target <= 1.3x: ${verdict(growth, 1.3, 'x')}`);
+      say(
+        `  longest task while opening: ${verdict(longestOpenTask, 200, 'ms')} (target <= 200 ms)`,
+      );
+
+      say('\nrefreshes of a 2,000-message chat (median of 8; CPU = main-thread task time)');
+      say(
+        `  ${'refresh'.padEnd(30)} ${'status'.padStart(6)} ${'wire'.padStart(9)} ${'app'.padStart(9)} ${'bare'.padStart(9)}  ratio    target`,
+      );
+      const profiles: [string, string[]][] = [];
+      const idle: number[] = [];
+      for (const [label, args] of [
+        ['with ETag', []],
+        ['without ETag (gzip only)', ['--no-etags']],
+      ] as const) {
+        const server = await openServer(browser, 2000, [...args]);
+        const { page, cdp } = await signedInPage(server.preview);
+        const requests: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/chat/messages.php')) requests.push(request.url());
+        });
+        await throttle(cdp, kThrottle);
+        await tapToNewest(page, server.newestId);
+        const token = await apiLogin(server.origin, 'student');
+        const url = requests[0]!;
+        const raw = Buffer.byteLength(
+          await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).text(),
+        );
+        const teacher = await apiLogin(server.origin, 'teacher');
+        let sent = 0;
+        const scenarios: [string, () => Promise<void>, number, number | undefined][] = [
+          ['(a) unchanged', async () => undefined, label === 'with ETag' ? 0.3 : 0.8, undefined],
+        ];
+        if (label === 'with ETag') {
+          scenarios.push(
+            [
+              '(b) one message added',
+              async () => {
+                sent += 1;
+                await apiPost(server.origin, teacher, 'chat/send.php', { body: `Bench ${sent}` });
+              },
+              1.5,
+              undefined,
+            ],
+            [
+              '(c) one message changed',
+              async () => {
+                await apiPost(server.origin, teacher, 'chat/action.php', {
+                  action: 'reaction',
+                  message_id: server.newestId - 2,
+                  emoji: '👍',
+                });
+              },
+              1.5,
+              undefined,
+            ],
+          );
+        }
+        for (const [name, change, limit] of scenarios) {
+          const figures = await measureRefreshes(page, cdp, url, token, change);
+          const ratio = figures.appMs / figures.bareMs;
+          const byteTarget =
+            name.startsWith('(a)') && label === 'with ETag'
+              ? `bytes ${verdict(figures.wireBytes, 1024, 'B')} (<= 1 KB)`
+              : name.startsWith('(a)')
+                ? `bytes ${verdict(figures.wireBytes / raw, 0.1, 'x')} of raw ${kb(raw)} (<= 10%)`
+                : '';
+          say(
+            `  ${`${name}, ${label}`.padEnd(30)} ${String(figures.status).padStart(6)} ${kb(figures.wireBytes).padStart(9)} ${`${figures.appMs.toFixed(1)} ms`.padStart(9)} ${`${figures.bareMs.toFixed(1)} ms`.padStart(9)}  ${formatRatio(ratio)}  <= ${limit}x: ${verdict(ratio, limit, 'x')}  ${byteTarget}`,
+          );
+          idle.push(figures.idlePerSecond);
+          if (ratio > limit) profiles.push([`${name}, ${label}`, figures.profile]);
+        }
+        await page.context().close();
+        await server.close();
+      }
+
+      say(
+        `  (idle page time, ${idle.map((ms) => ms.toFixed(1)).join(' / ')} ms per s, taken off both sides)`,
+      );
     }
 
-    say(
-      `  (idle page time, ${idle.map((ms) => ms.toFixed(1)).join(' / ')} ms per s, taken off both sides)`,
-    );
     say('\nscrolling from the newest to the oldest of 2,000 messages');
     {
       const server = await openServer(browser, 2000);
@@ -415,13 +427,13 @@ async function main(): Promise<void> {
       const scroll = await scrollThrough(page);
       const share = scroll.over50 / scroll.frames;
       say(
-        `  ${scroll.over50} of ${scroll.frames} frames over 50 ms (${(share * 100).toFixed(1)}%, target <= 5%: ${verdict(share, 0.05, 'x')}); longest ${scroll.longest.toFixed(0)} ms (target <= 200: ${verdict(scroll.longest, 200, 'ms')}); blank after stopping: ${scroll.blankPx} px`,
+        `  ${scroll.over50} of ${scroll.frames} frames over 50 ms (${(share * 100).toFixed(1)}%, target <= 5%: ${verdict(share, 0.05, 'x')}); longest ${scroll.longest.toFixed(0)} ms (target <= 200: ${verdict(scroll.longest, 200, 'ms')}); blank after stopping: ${scroll.blankPx} px; reached the oldest: ${scroll.reachedOldest ? 'yes' : 'no'} (${scroll.drawnRows} rows drawn)`,
       );
       await page.context().close();
       await server.close();
     }
 
-    for (const [name, top] of profiles) {
+    for (const [name, top] of only ? [] : profiles) {
       say(`\nwhere the time goes, ${name} (self time, one profiled refresh):`);
       for (const line of top) say(`  ${line}`);
     }
