@@ -264,7 +264,8 @@ async function scrollThrough(page: Page) {
     }
   }
   await sleep(1500);
-  return page.evaluate(() => {
+  const reachedOldest = (await page.getByText('Note 1', { exact: true }).count()) > 0;
+  const figures = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __stop: boolean };
     w.__stop = true;
     const gaps = w.__frames.slice(1).map((time, i) => time - w.__frames[i]!);
@@ -282,9 +283,6 @@ async function scrollThrough(page: Page) {
     }
     const oldest = document.querySelector('[data-testid="messages"] [data-testid^="message-"]');
     return {
-      reachedOldest: [...document.querySelectorAll('[data-testid^="message-"]')].some(
-        (node) => node.textContent?.includes('Note 1') && /Note 1\b(?!\d)/.test(node.textContent),
-      ),
       drawnRows: rows.length,
       oldestShown: oldest?.getAttribute('data-testid'),
       frames: gaps.length,
@@ -293,6 +291,7 @@ async function scrollThrough(page: Page) {
       blankPx: blank,
     };
   });
+  return { ...figures, reachedOldest };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
