@@ -2,13 +2,20 @@ import { connect } from 'node:net';
 
 import { TestServer, until } from './helpers';
 
-/** Writes `raw` on a connection of its own; resolves with all the server sent before it closed. */
-function sendAndWait(server: TestServer, raw: string): Promise<string> {
+/**
+ * Writes `raw` on a connection of its own; resolves with all the server sent before it closed.
+ * `onFirstAnswer` runs once the first answer has all arrived.
+ */
+function sendAndWait(server: TestServer, raw: string, onFirstAnswer?: () => void): Promise<string> {
   const { hostname, port } = new URL(server.origin);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => socket.write(raw));
     let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('data', (chunk) => {
+      const before = answers(received).length;
+      received += chunk.toString();
+      if (before === 0 && answers(received).length > 0) onFirstAnswer?.();
+    });
     socket.on('error', reject);
     socket.on('close', () => resolve(received));
   });
@@ -82,6 +89,16 @@ describe('a request that does not finish arriving', () => {
     });
     expect(answers(received)).toEqual([{ status: 408, json: kTimeout }]);
   });
+});
+
+describe('a request answered before it had all arrived', () => {
+  let server: TestServer;
+  // The default limits, so the refusal cannot lose a race with them on a busy machine; the
+  // limit is cut short only once the refusal has arrived.
+  beforeAll(async () => {
+    server = await TestServer.start();
+  });
+  afterAll(() => server.close());
 
   it('adds nothing after a refusal that was sent before the body arrived', async () => {
     const raw = post(
@@ -89,7 +106,11 @@ describe('a request that does not finish arriving', () => {
       ['Content-Type: multipart/form-data; boundary=b0', 'Content-Length: 100000'],
       '--b0\r\n',
     );
-    const received = await sendAndWait(server, raw);
+    const received = await sendAndWait(server, raw, () => {
+      // Node reads these at each of its checks for late requests.
+      server.app.server.requestTimeout = 1;
+      server.app.server.headersTimeout = 1;
+    });
     expect(answers(received)).toEqual([{ status: 401, json: { ok: false, error: 'auth' } }]);
   });
 });
