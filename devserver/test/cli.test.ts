@@ -57,7 +57,7 @@ describe('the command line', () => {
     });
     expect(api.status).toBe(404);
     expect(await api.json()).toMatchObject({ ok: false, error: 'not_found' });
-  }, 20_000);
+  });
 
   it('builds file links from --public-url, as an emulator reaches this machine', async () => {
     const { origin, output } = await start([
@@ -80,5 +80,5 @@ describe('the command line', () => {
     const links = (messages as { file_url: string | null }[]).flatMap((m) => m.file_url ?? []);
     expect(links).not.toHaveLength(0);
     for (const link of links) expect(link).toMatch(/^http:\/\/10\.0\.2\.2:8787\/mobile_api\//);
-  }, 20_000);
+  });
 });

@@ -11,7 +11,10 @@ export class ServerProcess {
     readonly output: string,
   ) {}
 
-  /** Resolves once the server listens and has printed the demo accounts. */
+  /**
+   * Resolves once the server listens and has printed the demo accounts; a busy machine can take
+   * long to load the server, so only the test's own limit bounds the wait.
+   */
   static start(args: string[]): Promise<ServerProcess> {
     const root = resolve(__dirname, '..', '..');
     const main = resolve(root, 'devserver', 'src', 'main.ts');
@@ -23,15 +26,10 @@ export class ServerProcess {
     );
     return new Promise((done, fail) => {
       let output = '';
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        fail(new Error(`no start within 15 s:\n${output}`));
-      }, 15_000);
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         const origin = /dev server: (http:\/\/[^/\s]+)\/mobile_api\//.exec(output)?.[1];
         if (origin !== undefined && output.includes(kDemoAccounts.at(-1)!.password)) {
-          clearTimeout(timer);
           done(new ServerProcess(child, origin, output));
         }
       };
