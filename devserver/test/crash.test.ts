@@ -76,4 +76,4 @@ it('removes at start every file a crash left without a row, and nothing else', a
   expect(after).toContain('notes.txt');
   // The seeded files are still there, under the names their rows give.
   expect(storedNames(dbPath).length).toBeGreaterThan(0);
-}, 30_000);
+});
