@@ -1,4 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
+import { closeSync, mkdtempSync, open, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { kSeedIds } from '../src/seed';
 import { TestServer, until, type Answer } from './helpers';
@@ -30,6 +34,32 @@ function watchScrypt(hold = false) {
   return state;
 }
 
+const pipeDir = mkdtempSync(join(tmpdir(), 'halvern-flood-'));
+afterAll(() => rmSync(pipeDir, { recursive: true, force: true }));
+
+/**
+ * Makes each of the server's scrypt calls first hold a thread of the pool (an open of a named
+ * pipe waits there for a writer) until `held` releases it.
+ */
+function holdThreads() {
+  const real = crypto.scrypt as unknown as Scrypt;
+  const dir = mkdtempSync(join(pipeDir, 'pipes-'));
+  const state = { started: 0, held: [] as (() => Promise<void>)[] };
+  jest.spyOn(crypto, 'scrypt').mockImplementation(((password, salt, length, done) => {
+    const pipe = join(dir, String(state.started));
+    state.started += 1;
+    execFileSync('mkfifo', [pipe]);
+    open(pipe, 'r', (error, fd) => {
+      if (error === null) closeSync(fd);
+      real(password, salt, length, done);
+    });
+    state.held.push(
+      () => new Promise((release) => open(pipe, 'w', (_, fd) => (closeSync(fd), release()))),
+    );
+  }) as Scrypt as typeof crypto.scrypt);
+  return state;
+}
+
 const guess = (server: TestServer, i: number) =>
   server.post('auth/login.php', undefined, {
     role: 'parent',
@@ -53,18 +83,31 @@ describe('a flood of sign-ins', () => {
   afterAll(() => server.close());
 
   it('never checks more than two passwords at once', async () => {
-    const scrypt = watchScrypt();
-    const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => guess(server, i)));
+    // Held, so that all the sign-ins are in before any check ends, however slow the machine.
+    const scrypt = watchScrypt(true);
+    let answered = 0;
+    const flood = Array.from({ length: 24 }, (_, i) =>
+      guess(server, i).finally(() => (answered += 1)),
+    );
+    while (answered < 24) {
+      await until(() => scrypt.held.length >= Math.min(2, 24 - scrypt.started) || answered === 24);
+      // Both start before either ends.
+      scrypt.held.splice(0).forEach((start) => start());
+      await until(() => scrypt.running === 0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const answers = await Promise.all(flood);
     expect(statusCounts(answers)).toEqual({ 401: 24 });
     expect(scrypt.started).toBe(24);
     expect(scrypt.peak).toBe(2);
   });
 
   // Each check runs on the thread pool that file reads use: unbounded, 64 sign-ins took a
-  // download from 2 ms to 1.5 s. Compared with the flood itself, not with a clock.
+  // download from 2 ms to 1.5 s. Here each check holds a thread of the pool until released, as
+  // a long scrypt would, so the downloads get through only if the checks leave threads free.
   it('leaves file downloads free to go on while it waits its turn', async () => {
     const token = await server.token('student');
-    const scrypt = watchScrypt();
+    const scrypt = holdThreads();
     let answered = 0;
     const flood = Array.from({ length: 32 }, (_, i) =>
       guess(server, 100 + i).finally(() => (answered += 1)),
@@ -78,6 +121,10 @@ describe('a flood of sign-ins', () => {
       await download.arrayBuffer();
     }
     expect(answered).toBeLessThan(16);
+    while (answered < 32) {
+      await until(() => scrypt.held.length > 0 || answered === 32);
+      await Promise.all(scrypt.held.splice(0).map((release) => release()));
+    }
     expect(statusCounts(await Promise.all(flood))).toEqual({ 401: 32 });
   });
 });
