@@ -150,3 +150,8 @@ export function cutText(text: string, max = kMaxShownTextLength): string {
   }
   return head.length < text.length ? `${head}${marks.closers()}${kEllipsis}` : text;
 }
+
+/** "{classLabel} · {teacherName}", or the teacher alone without a class label. */
+export function classAndTeacher(classLabel: string, teacherName: string): string {
+  return classLabel === '' ? teacherName : `${isolate(classLabel)} · ${isolate(teacherName)}`;
+}

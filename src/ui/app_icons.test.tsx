@@ -6,7 +6,7 @@ import { Appbar, Checkbox, Chip, PaperProvider, Snackbar } from 'react-native-pa
 import ts from 'typescript';
 
 import { sourceFilesUnder } from '@test/source_files';
-import '../features/teacher_portal_screens/date_picker_locale';
+import './date_picker_locale';
 import { kAppIconGlyphs } from './app_icon_glyphs';
 import { DatePickerDialog } from './date_picker';
 

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { expectEveryPressableNamed, pressables } from '@test/accessibility';
 import { openModals, pressBack, tapBeside } from '@test/modal';
 import { renderScreen } from '@test/render_screen';
-import '../features/teacher_portal_screens/date_picker_locale';
+import './date_picker_locale';
 import { AppDialog } from './app_dialog';
 import { BottomSheet } from './bottom_sheet';
 import { DatePickerDialog } from './date_picker';

@@ -1,11 +1,11 @@
 import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-export type ChatRouteMode = 'class' | 'private';
+import type { ChatMode } from '@/core/app_models';
 
 export interface ChatRouteParams {
   assignmentId: number;
-  mode: ChatRouteMode;
+  mode: ChatMode;
   /** The student of a teacher's private chat. */
   peerStudentId?: number;
 }

@@ -14,6 +14,9 @@ function text(json: JsonMap, key: string, fallback = '', max?: number): string {
   return optionalText(json, key, max) ?? fallback;
 }
 
+/** The two chats of a class: the whole class, or one student with the teacher. */
+export type ChatMode = 'class' | 'private';
+
 /** A scheduled online class. */
 export class OnlineSession {
   constructor(

@@ -5,6 +5,7 @@ export {
   ChatActionResult,
   ChatAssignment,
   ChatMessage,
+  type ChatMode,
   ChatReactionEmoji,
   mergeMessages,
   OnlineSession,

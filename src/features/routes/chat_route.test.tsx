@@ -5,11 +5,11 @@ import { createFakePlatform, notificationServiceOn } from '@test/fakes/fake_plat
 import { renderInShell } from '@test/render_screen';
 import { ChatAssignment } from '@/core/app_models';
 import { AppNavigator } from '@/ui';
-import type { ChatRouteMode } from '@/ui/app_routes';
+import type { ChatMode } from '@/core/app_models';
 import { ClassCache } from '@/ui/app_session_context';
 import { kPushedScreens } from './index';
 
-async function openChat(mode: ChatRouteMode) {
+async function openChat(mode: ChatMode) {
   const platform = createFakePlatform();
   const api = new FakeApiClient();
   const session = sessionFor('student');

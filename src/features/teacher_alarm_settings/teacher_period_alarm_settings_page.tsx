@@ -4,7 +4,7 @@ import { List, Switch, Text } from 'react-native-paper';
 import { DropdownField, ToolScreen, useAppTheme, usePlatform, useScreenState } from '@/ui';
 import { kTouchOnly } from '@/ui/touch_only';
 import { Button } from '@/ui/touch_target';
-import { ClassSelector } from '../teacher_portal_screens/class_selector';
+import { ClassSelector } from '@/ui/class_selector';
 import {
   _TeacherPeriodAlarmSettingsPageState,
   kLeadTimeChoices,

@@ -12,12 +12,12 @@ import {
   sheetStudents,
   statusAfterToggle,
 } from './attendance';
-import { ClassSelector } from './class_selector';
+import { ClassSelector } from '@/ui/class_selector';
 import {
   _TeacherAttendancePageState,
   type TeacherAttendancePageProps,
 } from './teacher_attendance_page_state';
-import './date_picker_locale';
+import '@/ui/date_picker_locale';
 
 /** Shows the date picker as a dialog and resolves with the confirmed date. */
 function pickDate(ui: ScreenUi, initial: Date): Promise<Date | undefined> {

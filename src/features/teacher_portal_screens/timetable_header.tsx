@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { shownText, type JsonMap } from '@/core/app_models';
 import { useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
-import { ClassSelector } from './class_selector';
+import { ClassSelector } from '@/ui/class_selector';
 import type { TeacherAssignmentsState, TeacherScreenProps } from './teacher_assignments_state';
 
 type TimetableState = TeacherAssignmentsState<TeacherScreenProps> & {

@@ -3,15 +3,15 @@ import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChatMessage } from '@/core/app_models';
+import type { ChatMessage, ChatMode } from '@/core/app_models';
+import { classAndTeacher } from '@/core/display_text';
 import { NewestFirstList, SegmentedControl, useAppTheme, usePlatform, useScreenState } from '@/ui';
 import { AppBar, AppBarTitle } from '@/ui/app_bar';
 import { EmojiKeyboard, emojiPanelTheme } from '@/ui/emoji_keyboard';
 import { useGrowingField } from '@/ui/growing_field';
 import { kTwoLines } from '@/ui/text_bounds';
 import { AppbarBackAction, IconButton, kMinTouchTarget, slopFor } from '@/ui/touch_target';
-import { classAndTeacher } from '../home/schedule';
-import { _ChatPageState, type ChatMode, type ChatPageProps } from './chat_page_state';
+import { _ChatPageState, type ChatPageProps } from './chat_page_state';
 import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
 import { voiceStatusOf } from './voice_playback';

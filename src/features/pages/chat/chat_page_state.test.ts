@@ -4,15 +4,15 @@ import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_cli
 import { FakeAlertSound, FakeLauncher } from '@test/fakes/fake_outward';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
-import { ChatAssignment, ChatReactionEmoji, type ChatMessage } from '@/core/app_models';
+import {
+  ChatAssignment,
+  ChatReactionEmoji,
+  type ChatMessage,
+  type ChatMode,
+} from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
 import { kNoAnswerInTime } from '@/core/app_services/time_limit';
-import {
-  _ChatPageState,
-  kCannotOpenLink,
-  kPrivateChatNeedsStudent,
-  type ChatMode,
-} from './chat_page_state';
+import { _ChatPageState, kCannotOpenLink, kPrivateChatNeedsStudent } from './chat_page_state';
 
 const assignment = ChatAssignment.fromJson({
   assignment_id: 12,

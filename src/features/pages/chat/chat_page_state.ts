@@ -3,29 +3,23 @@ import {
   type AuthSession,
   type ChatAssignment,
   type ChatMessage,
+  type ChatMode,
 } from '@/core/app_models';
 import type { ApiClient, ChatAttachment } from '@/core/app_services';
 import { NewestWins } from '@/core/latest_wins';
+import { parsesAsUrl } from '@/core/chat_link';
 import { mediaTarget, type MediaTarget } from '@/core/media_address';
 import type { AlertSound } from '@/platform/alert_sound_port';
 import type { AudioDevices, AudioPlayer, AudioRecorder } from '@/platform/audio_port';
 import type { Files } from '@/platform/files_port';
 import type { Launcher } from '@/platform/launcher_port';
 import { errorText, ListScroller, ScreenState, TextFieldController, type ScreenUi } from '@/ui';
-import {
-  formatDateTime,
-  insertEmoji,
-  parsesAsUrl,
-  replyText,
-  shortReplyPreview,
-} from './chat_text';
+import { formatDateTime, insertEmoji, replyText, shortReplyPreview } from './chat_text';
 import { BubbleTexts } from './bubble_texts';
 import { ChatMedia } from './chat_media';
 import { MessageDownloads } from './message_downloads';
 import { VoicePlayback } from './voice_playback';
 import { ChatMessageActions, type ChatActionServices } from './message_actions';
-
-export type ChatMode = 'class' | 'private';
 
 export interface ChatPageProps {
   session: AuthSession;

@@ -136,13 +136,3 @@ export function bodySegments(body: string): TextSegment[] {
   }
   return segments;
 }
-
-/** True when the address parses as an absolute URL. */
-export function parsesAsUrl(address: string): boolean {
-  try {
-    new URL(address);
-    return true;
-  } catch {
-    return false;
-  }
-}

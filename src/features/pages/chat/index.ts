@@ -1,7 +1,2 @@
 export { ChatPage } from './chat_page';
-export {
-  _ChatPageState,
-  kPrivateChatNeedsStudent,
-  type ChatMode,
-  type ChatPageProps,
-} from './chat_page_state';
+export { _ChatPageState, kPrivateChatNeedsStudent, type ChatPageProps } from './chat_page_state';

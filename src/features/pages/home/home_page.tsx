@@ -2,14 +2,13 @@ import { useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 
-import type { ChatAssignment } from '@/core/app_models';
+import type { ChatAssignment, ChatMode } from '@/core/app_models';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '@/ui';
 import { AppBar, AppBarTitle } from '@/ui/app_bar';
 import { AppSessionContext } from '@/ui/app_session_context';
 import { useHomeTabs } from '@/ui/home_tabs';
 import { AppbarAction } from '@/ui/touch_target';
 import { useSnackBarInset } from '@/ui/snack_bar_inset';
-import type { ChatMode } from '../chat';
 import { AccountTab, TeacherDashboard } from './teacher_dashboard';
 import { ChatCards, MessageCard, ProfileCard, SessionsTab } from './home_sections';
 import { _HomePageState, type HomePageProps } from './home_page_state';

@@ -1,11 +1,10 @@
-import type { AuthSession, ChatAssignment, OnlineSession } from '@/core/app_models';
+import type { AuthSession, ChatAssignment, ChatMode, OnlineSession } from '@/core/app_models';
 import type { ApiClient, NotificationService } from '@/core/app_services';
 import { both } from '@/core/both';
+import { parsesAsUrl } from '@/core/chat_link';
 import { NewestWins } from '@/core/latest_wins';
 import type { Launcher } from '@/platform/launcher_port';
 import { errorText, ScreenState, type ScreenUi } from '@/ui';
-import { parsesAsUrl } from '../chat/chat_text';
-import type { ChatMode } from '../chat';
 
 export interface HomePageProps {
   session: AuthSession;

@@ -2,19 +2,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import type { AppUser, ChatAssignment, OnlineSession } from '@/core/app_models';
-import { badgeCount } from '@/core/display_text';
+import { badgeCount, classAndTeacher } from '@/core/display_text';
 import { AppCard, useAppTheme } from '@/ui';
 import { kTwoLines } from '@/ui/text_bounds';
 import { Button } from '@/ui/touch_target';
 import { WholeTailLine } from '@/ui/whole_tail_line';
 import type { _HomePageState } from './home_page_state';
-import {
-  classAndTeacher,
-  classSchedule,
-  nextSessionLine,
-  sessionWhen,
-  subjectAndTeacher,
-} from './schedule';
+import { classSchedule, nextSessionLine, sessionWhen, subjectAndTeacher } from './schedule';
 
 const kLogo = require('../../../../assets/brand/halvern-main-logo.png') as number;
 

@@ -61,8 +61,3 @@ export function nextSessionLine(
 export function subjectAndTeacher(session: OnlineSession): string {
   return `${isolate(session.subjectName)} · ${isolate(session.teacherName)}`;
 }
-
-/** "{classLabel} · {teacherName}", or the teacher alone without a class label. */
-export function classAndTeacher(classLabel: string, teacherName: string): string {
-  return classLabel === '' ? teacherName : `${isolate(classLabel)} · ${isolate(teacherName)}`;
-}

@@ -8,9 +8,10 @@ import {
   ChatAssignment,
   ChatReactionEmoji,
   type ChatMessage,
+  type ChatMode,
 } from '@/core/app_models';
 import { ApiException } from '@/core/app_services';
-import { _ChatPageState, type ChatMode } from '../chat_page_state';
+import { _ChatPageState } from '../chat_page_state';
 
 const assignment = ChatAssignment.fromJson({
   assignment_id: 12,

@@ -1,4 +1,4 @@
-import { en, registerTranslation } from '@/ui/date_picker';
+import { en, registerTranslation } from './date_picker';
 
 // The date picker's texts, in the app's one language.
 registerTranslation('en', en);

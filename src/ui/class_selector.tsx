@@ -1,5 +1,5 @@
 import { assignmentIdOf, assignmentLabel, type JsonMap } from '@/core/app_models';
-import { DropdownField } from '@/ui';
+import { DropdownField } from './dropdown_field';
 
 interface ClassSelectorProps {
   label?: string;

@@ -1,5 +1,5 @@
-import { kVoiceRecordingSettings as settings } from '../features/pages/chat/chat_media';
-import { kBrowserCannotRecord, BrowserAudioRecorder } from './audio_recorder.web';
+import { kVoiceRecordingSettings as settings } from './features/pages/chat/chat_media';
+import { kBrowserCannotRecord, BrowserAudioRecorder } from './platform/audio_recorder.web';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
