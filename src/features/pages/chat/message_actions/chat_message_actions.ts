@@ -9,12 +9,8 @@ import {
   starsPrefsKey,
   type MessageMenuAction,
 } from '@/core/chat_actions';
-import type { Clipboard } from '@/platform/clipboard_port';
-import type { Haptics } from '@/platform/haptics_port';
-import type { Preferences } from '@/platform/preferences_port';
-import type { ShareSheet } from '@/platform/share_sheet_port';
 import { errorText, type ScreenUi } from '@/ui';
-import type { ChatPageProps } from '../chat_page_state';
+import type { ChatActionServices, ChatActionsHost } from './chat_actions_host';
 import {
   confirmDialog,
   editMessageDialog,
@@ -23,37 +19,6 @@ import {
 } from './message_dialogs';
 import { messageMenuSheet } from './message_menu_sheet';
 import { reactionSheet } from './reaction_sheet';
-
-export interface ChatActionServices {
-  preferences: Preferences;
-  shareSheet: ShareSheet;
-  clipboard: Clipboard;
-  haptics: Haptics;
-}
-
-/**
- * What the message actions read of the chat screen's state, and the methods
- * through which alone they change it.
- */
-export interface ChatActionsHost {
-  readonly props: ChatPageProps;
-  readonly mounted: boolean;
-  readonly _mode: string;
-  readonly _peerForApi: number | undefined;
-  readonly _privateChatWithoutStudent: boolean;
-  readonly _messages: readonly ChatMessage[];
-  readonly _selectionMode: boolean;
-  readonly _selectedIds: ReadonlySet<number>;
-  readonly _starredIds: ReadonlySet<number>;
-  _updateMessage(id: number, change: (message: ChatMessage) => ChatMessage): void;
-  _setStarredIds(ids: ReadonlySet<number>): void;
-  _setSelection(selectionMode: boolean, ids: ReadonlySet<number>): void;
-  _setReplyTo(message: ChatMessage | undefined): void;
-  _load(options: { initial?: boolean }): Promise<void>;
-  _formatDateTime(text: string): string;
-  _openMessageView(message: ChatMessage): Promise<void>;
-  _saveAttachment(message: ChatMessage, saveAs: boolean): Promise<void>;
-}
 
 /**
  * What the user does with single messages and with a selection. Sets are
