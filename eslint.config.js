@@ -54,6 +54,49 @@ const bareModals = [
   { name: 'react-native-paper', importNames: ['Dialog', 'Modal', 'Portal'], message: modalMessage },
 ];
 
+// The layers: core is plain TypeScript over the platform's ports; platform adapters stand on
+// nothing of the app; ui holds the shared view pieces; each feature stands on core, ui and ports
+// alone, so what two features share moves down. The files directly in src/ (the root that wires
+// the app, and tests that join layers) and the route table in features/routes sit outside.
+const kFeatures = [
+  'pages/chat',
+  'pages/home',
+  'pages/driver_gps',
+  'pages/login_page.tsx',
+  'teacher_portal_screens',
+  'teacher_alarm_settings',
+];
+const layerZones = [
+  {
+    target: './src/core',
+    from: ['./src/ui', './src/features'],
+    message: 'Core is plain TypeScript: no views, no screens.',
+  },
+  {
+    target: './src/core',
+    from: ['./src/platform/**'],
+    // Globs in except are matched against the resolved path as they are.
+    except: [`${__dirname}/src/platform/*_port.ts`],
+    message: 'Core reaches the device only through a port (src/platform/*_port.ts).',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/core', './src/ui', './src/features'],
+    message: 'Platform adapters import nothing of the app; what both need lives in a port.',
+  },
+  {
+    target: './src/ui',
+    from: './src/features',
+    message: 'Shared view pieces import no screen; move what they need down.',
+  },
+  ...kFeatures.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`],
+    message: 'One feature never imports another: move what both need to core or ui.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -67,6 +110,18 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json` },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx'] },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
   {

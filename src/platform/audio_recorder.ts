@@ -49,7 +49,6 @@ export class NativeAudioRecorder implements AudioRecorder {
     return this._queue.run(async () => {
       const options = expoRecordingOptions(settings);
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      // eslint-disable-next-line import/namespace -- the native module object, not a namespace
       this._recorder ??= new AudioModule.AudioRecorder({ extension: settings.extension });
       await this._recorder.prepareToRecordAsync(options);
       this._recorder.record();
