@@ -49,7 +49,12 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
           width > kWideWindow && styles.card,
         ]}
       >
-        <DatePickerModalContent {...props} mode="single" />
+        {/*
+          The package ties the typed date's floating label to nothing, and takes no name for
+          its field: the placeholder names it (a hint on Android), drawn only while the field
+          is focused and empty.
+        */}
+        <DatePickerModalContent placeholder={props.label} {...props} mode="single" />
       </View>
     </AppModal>
   );
