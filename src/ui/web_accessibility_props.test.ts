@@ -77,4 +77,46 @@ describe('the web views’ accessibility props', () => {
     });
     expect(pick(props, { testID: true })).toEqual({ testID: 'x' });
   });
+
+  describe('Space on a check box, radio, switch or tab', () => {
+    const keyDown = (
+      props: Record<string, unknown>,
+      key: string,
+      { tagName = 'DIV', onTarget = true, repeat = false } = {},
+    ) => {
+      const control = { tagName, click: jest.fn() };
+      const event = {
+        key,
+        repeat,
+        target: onTarget ? control : {},
+        currentTarget: control,
+        preventDefault: jest.fn(),
+      };
+      const handler = pick(props, { onKeyDown: true }).onKeyDown as
+        ((e: typeof event) => void) | undefined;
+      handler?.(event);
+      return {
+        clicked: control.click.mock.calls.length,
+        prevented: event.preventDefault.mock.calls.length,
+      };
+    };
+
+    it.each([
+      ['presses a check row', { role: 'checkbox' }, ' ', {}, 1],
+      ['presses a tab', { accessibilityRole: 'tab' }, ' ', {}, 1],
+      ['leaves Enter to react-native-web', { role: 'tab' }, 'Enter', {}, 0],
+      ['ignores a held key', { role: 'checkbox' }, ' ', { repeat: true }, 0],
+      ['leaves Space to a control inside', { role: 'checkbox' }, ' ', { onTarget: false }, 0],
+      ['leaves a native check box its own Space', { role: 'switch' }, ' ', { tagName: 'INPUT' }, 0],
+      ['leaves a button to react-native-web', { role: 'button' }, ' ', {}, 0],
+    ])('%s', (_, props, key, options, presses) => {
+      expect(keyDown(props, key, options)).toEqual({ clicked: presses, prevented: presses });
+    });
+
+    it("keeps the view's own key handler", () => {
+      const own = jest.fn();
+      keyDown({ role: 'tab', onKeyDown: own }, 'ArrowRight');
+      expect(own).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -78,9 +78,38 @@ export function ariaOfNativeProps(props: Props): Props {
   return aria;
 }
 
+// Controls that ARIA's patterns press with Space as well as Enter; react-native-web presses on
+// Space only for buttons, so a check row or a tab took Enter alone.
+const kSpaceRoles = new Set(['checkbox', 'radio', 'switch', 'tab']);
+// Elements that take Space themselves.
+const kNativeControls = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
+
+interface KeyEvent {
+  key: string;
+  repeat: boolean;
+  target: unknown;
+  currentTarget: { tagName: string; click(): void };
+  preventDefault(): void;
+}
+
+/** Space on the control itself clicks it, which react-native-web turns into its press. */
+function pressOnSpace(onKeyDown: unknown) {
+  return (event: KeyEvent) => {
+    if (typeof onKeyDown === 'function') onKeyDown(event);
+    const control = event.currentTarget;
+    if (event.key !== ' ' || event.repeat || event.target !== control) return;
+    if (kNativeControls.has(control.tagName)) return;
+    // Space would scroll the page.
+    event.preventDefault();
+    control.click();
+  };
+}
+
 /** The props of `props` that `allowed` lists, with the ARIA words of the native ones added. */
 export default function pick(props: Props, allowed: Record<string, boolean>): Props {
   const picked: Props = {};
   for (const key of Object.keys(props)) if (allowed[key] === true) picked[key] = props[key];
+  if (allowed.onKeyDown === true && kSpaceRoles.has(String(props.role ?? props.accessibilityRole)))
+    picked.onKeyDown = pressOnSpace(props.onKeyDown);
   return allowed['aria-hidden'] === true ? { ...ariaOfNativeProps(props), ...picked } : picked;
 }
