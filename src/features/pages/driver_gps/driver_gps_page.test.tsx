@@ -223,9 +223,11 @@ describe('student cards', () => {
 
   it('shows name, grade and avatar collapsed, and the buttons whose data exist expanded', async () => {
     const { platform } = await show(setup());
-    expect(card(0).getByText('L')).toBeTruthy();
+    // The avatar's letter is drawn for the eye only.
+    expect(card(0).queryByText('L')).toBeNull();
+    expect(card(0).getByText('L', { includeHiddenElements: true })).toBeTruthy();
     expect(card(0).queryByText('12 Road 9, Maadi')).toBeNull();
-    expect(card(1).getByText('؟')).toBeTruthy();
+    expect(card(1).getByText('؟', { includeHiddenElements: true })).toBeTruthy();
     expect(card(1).getByText(t.noGrade)).toBeTruthy();
 
     await press(card(0).getByText('Lina Haddad'));
@@ -251,7 +253,7 @@ describe('student cards', () => {
     const api = setup({ trip: BusTripInfo.fromJson({ id: 9, route_id: 1 }) });
     const { ui } = await show(api);
     await press(card(0).getByText('Lina Haddad'));
-    await press(card(1).getByText('؟'));
+    await press(card(1).getByText(t.noGrade));
     expect(card(1).queryByText(t.boarded)).toBeNull();
     await press(card(0).getByText(t.boarded));
     await press(card(0).getByText(t.dropped));

@@ -68,7 +68,15 @@ export function StudentCard({ state, student }: StudentCardProps) {
         descriptionStyle={kRtl.data}
         contentStyle={styles.accordionContent}
         description={student.grade !== '' ? student.grade : kDriverTexts.noGrade}
-        left={() => <Avatar.Text size={40} label={avatarLetter(student.studentName)} />}
+        // The name's first letter is drawn, not read: the row is named by the name itself.
+        left={() => (
+          <Avatar.Text
+            size={40}
+            label={avatarLetter(student.studentName)}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
+        )}
         style={styles.accordion}
       >
         <View style={styles.details}>
