@@ -1,62 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
-
+import {
+  expectEscapeReturnsFocus,
+  expectTabStaysInside,
+  openByKeyboard,
+} from './keyboard';
 import { account, describeInBrowser, previewPerFile, signIn } from './preview';
-
-/** Whether keyboard focus is inside the element. */
-const holdsFocus = (element: Locator) =>
-  element.evaluate((node) => node.contains(document.activeElement));
-
-/** What has keyboard focus, as a short description for failure messages. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const node = document.activeElement as HTMLElement | null;
-    if (node === null || node === document.body) return 'the page';
-    return `${node.getAttribute('data-testid') ?? node.tagName}: ${node.getAttribute('aria-label') ?? node.textContent ?? ''}`;
-  });
-
-/** Opens a dialog the way a keyboard user does: focus its opener and press Enter. */
-async function openByKeyboard(page: Page, opener: Locator, dialogName: string) {
-  await opener.focus();
-  await page.keyboard.press('Enter');
-  const dialog = page.getByRole('dialog', { name: dialogName, exact: true });
-  await dialog.waitFor();
-  await page.waitForFunction(
-    (name) =>
-      document
-        .querySelector(`[role="dialog"][aria-label="${name}"]`)
-        ?.contains(document.activeElement),
-    dialogName,
-  );
-  return dialog;
-}
-
-/**
- * Walks Tab once round the dialog and a little further, then back with Shift+Tab: focus never
- * leaves it, reaches more than one of its controls and never lands on the scrim.
- */
-async function expectTabStaysInside(page: Page, dialog: Locator) {
-  const stops = await dialog.evaluate(
-    (node) => node.querySelectorAll('[tabindex="0"], input, textarea, a[href]').length,
-  );
-  const visited = new Set<string>();
-  for (const key of ['Tab', 'Shift+Tab']) {
-    for (let step = 0; step < stops + 2; step += 1) {
-      await page.keyboard.press(key);
-      expect({ key, step, inside: await holdsFocus(dialog) }).toEqual({ key, step, inside: true });
-      visited.add(await focused(page));
-    }
-  }
-  expect(visited.size).toBeGreaterThan(1);
-  expect([...visited].filter((stop) => stop.startsWith('modal-scrim'))).toEqual([]);
-}
-
-/** Escape closes the dialog, and focus goes back to the control that opened it. */
-async function expectEscapeReturnsFocus(page: Page, dialog: Locator, opener: Locator) {
-  await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
-  await page.waitForFunction(() => document.activeElement !== document.body);
-  expect(await opener.evaluate((node) => node === document.activeElement)).toBe(true);
-}
 
 describeInBrowser('dialogs, sheets and menus by keyboard', () => {
   const browser = previewPerFile();
