@@ -1,8 +1,4 @@
-import {
-  expectEscapeReturnsFocus,
-  expectTabStaysInside,
-  openByKeyboard,
-} from './keyboard';
+import { expectEscapeReturnsFocus, expectTabStaysInside, openByKeyboard } from './keyboard';
 import { account, describeInBrowser, previewPerFile, signIn } from './preview';
 
 describeInBrowser('dialogs, sheets and menus by keyboard', () => {

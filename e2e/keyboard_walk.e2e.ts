@@ -143,7 +143,10 @@ describeInBrowser('every screen by keyboard alone', () => {
     }
     await press(page, 'tab', 'Chats', 'Enter');
     await press(page, 'button', /^Class chat/, 'Enter');
-    await page.getByTestId('composer').waitFor();
+    await page
+      .getByTestId(/^message-\d+$/)
+      .first()
+      .waitFor();
     const chat = await walkScreen(page, 'student chat');
     expect(chat.filter((stop) => !/^(bubble|link): /.test(stop))).toEqual([
       'button: Back',
@@ -190,7 +193,10 @@ describeInBrowser('every screen by keyboard alone', () => {
       expect.stringMatching(/^button: Class chat \(\d+\)$/),
     );
     await press(page, 'button', /^Class chat/, 'Enter');
-    await page.getByTestId('composer').waitFor();
+    await page
+      .getByTestId(/^message-\d+$/)
+      .first()
+      .waitFor();
     const chat = await walkScreen(page, 'parent chat');
     expect(chat.slice(0, 2)).toEqual(['button: Back', expect.stringMatching(/^bubble: /)]);
     expect(chat.slice(-5)).toEqual([
