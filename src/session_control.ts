@@ -6,6 +6,7 @@ import {
   NotificationService,
   SessionStore,
 } from './core/app_services';
+import { forgetLocalChats } from './core/chat_local_cleanup';
 import { ensureTeacherAlarmTimezoneInitialized } from './core/teacher_period_alarm';
 import type { LoginRequestValues } from './features/pages/login_page';
 import { NotificationRouting } from './notification_routing';
@@ -260,6 +261,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       device,
     });
     await this._store.save(session, { remember });
+    // Another user's drafts and unsent messages go before this user's chats open.
+    await forgetLocalChats(this._platform.preferences, session.user).catch(() => undefined);
     this._useDeviceTimeZone();
     this._session = session;
     this._loginNotice = undefined;
@@ -273,6 +276,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       this._api.logout(session.token).catch(() => undefined);
     }
     await this._store.clear().catch(() => undefined);
+    await forgetLocalChats(this._platform.preferences, undefined).catch(() => undefined);
     this._stopTripUpdates(session?.token);
     this._session = undefined;
     this._loginNotice = undefined;

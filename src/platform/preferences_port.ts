@@ -3,4 +3,6 @@ export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key stored, so a family of keys (one per chat) can be found and removed. */
+  keys(): Promise<readonly string[]>;
 }

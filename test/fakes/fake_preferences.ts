@@ -28,4 +28,8 @@ export class FakeKeyValueStore implements Preferences, SecretStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+
+  async keys(): Promise<readonly string[]> {
+    return [...this.values.keys()];
+  }
 }

@@ -6,6 +6,8 @@ import {
   type ChatMode,
 } from '@/core/app_models';
 import type { ApiClient, ChatAttachment } from '@/core/app_services';
+import { ChatDrafts, type ChatDraft } from '@/core/chat_drafts';
+import type { ChatAddress } from '@/core/chat_local_keys';
 import { NewestWins } from '@/core/latest_wins';
 import { parsesAsUrl } from '@/core/chat_link';
 import { mediaTarget, type MediaTarget } from '@/core/media_address';
@@ -20,6 +22,7 @@ import { ChatMedia } from './chat_media';
 import { MessageDownloads } from './message_downloads';
 import { VoicePlayback } from './voice_playback';
 import { ChatMessageActions, type ChatActionServices } from './message_actions';
+import { ChatDraftKeeper } from './chat_draft_keeper';
 
 export interface ChatPageProps {
   session: AuthSession;
@@ -85,6 +88,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _actions: ChatMessageActions;
   /** Each message's links and time, worked out once per text. */
   readonly _texts = new BubbleTexts();
+  /** The composer's text and reply, kept on the device per chat. */
+  readonly _draft: ChatDraftKeeper;
 
   constructor(
     props: ChatPageProps,
@@ -115,6 +120,10 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       { recorder: this._recorder, files: _services.files, downloads: this._downloads },
     );
     this._actions = new ChatMessageActions(this, ui, _services);
+    this._draft = new ChatDraftKeeper(
+      this,
+      new ChatDrafts(_services.preferences, props.session.user),
+    );
   }
 
   override initState(): void {
@@ -123,6 +132,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       if (this._newMessagesChip) this.setState(() => (this._newMessagesChip = false));
     };
     void this._actions._loadStarredIds();
+    this._draft.start();
     void this._poll({ initial: true });
   }
 
@@ -142,6 +152,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   override dispose(): void {
     clearTimeout(this._pollTimer);
     this._pollTimer = undefined;
+    this._draft.dispose();
     this._composer.dispose();
     this._scroll.dispose();
     this._voice.dispose();
@@ -175,6 +186,12 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       this._peerForApi,
       attachment,
     );
+  }
+
+  /** The chat shown, as its sends address it. */
+  get _chatAddress(): ChatAddress {
+    const { assignmentId } = this.props.assignment;
+    return { assignmentId, mode: this._mode, peerStudentId: this._peerForApi };
   }
 
   /** The chat an answer belongs to: an answer for another one is dropped. */
@@ -389,9 +406,16 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     this.setState(() => (this._replyTo = message));
   }
 
+  /** A kept draft, back in the composer when the chat opens again. */
+  _restoreDraft(draft: ChatDraft): void {
+    this._composer.text = draft.text;
+    this._setReplyTo(draft.replyTo);
+  }
+
   /** Only students see the switch; the list is replaced when the new mode's load returns. */
   async _switchMode(mode: ChatMode): Promise<void> {
     if (mode === this._mode) return;
+    const previous = this._chatAddress;
     this.setState(() => {
       this._selectionMode = false;
       this._selectedIds = new Set();
@@ -400,6 +424,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       this._newMessagesChip = false;
     });
     this.props.onModeChange?.(mode);
+    this._draft.switchedFrom(previous);
     await this._load({ initial: true });
   }
 
