@@ -5,6 +5,7 @@ import { copyPieces } from './file_pieces';
 import { pickOneFile, withoutTrailingSlash } from './file_transfer';
 import type { DownloadedFile, DownloadLimits, FileGet, Files } from './files_port';
 import { downloadInto } from './media_download';
+import { CacheKeptFiles } from './outbox_files';
 import type { Preferences } from './preferences_port';
 
 // Where the folder picker opens: the shared Download folder.
@@ -46,12 +47,14 @@ async function pickFolder(): Promise<Directory | undefined> {
  * folder is remembered (Android keeps the grant) and later saves go straight
  * there. A user who declines gets the app's documents folder instead.
  */
-export class PlatformFiles implements Files {
+export class PlatformFiles extends CacheKeptFiles implements Files {
   /** Downloads not yet discarded, by the URI handed out: where each body is now. */
   private readonly _held = new Map<string, File>();
   private _serial = 0;
 
-  constructor(private readonly _preferences: Preferences) {}
+  constructor(private readonly _preferences: Preferences) {
+    super();
+  }
 
   pickFile = pickOneFile;
 

@@ -1,6 +1,7 @@
 import { pickOneFile } from './file_transfer';
 import type { DownloadedFile, DownloadLimits, FileGet, Files } from './files_port';
 import { downloadInto } from './media_download';
+import { MemoryKeptFiles } from './outbox_files.web';
 import type { Preferences } from './preferences_port';
 
 // A browser has no folders an app can name; every save goes through the browser's downloads.
@@ -67,7 +68,7 @@ function browserDownload(name: string, blob: Blob): void {
 }
 
 /** Remembers nothing, so it ignores the preferences that the Android adapter is given. */
-export class BrowserFiles implements Files {
+export class BrowserFiles extends MemoryKeptFiles implements Files {
   /** Downloads not yet discarded, by their blob: URL: a page can write no file. */
   private readonly _held = new Map<string, HeldDownload>();
 

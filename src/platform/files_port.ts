@@ -36,8 +36,31 @@ export interface DownloadLimits {
   tooLarge(): Error;
 }
 
+/** A copy of a file kept for a message that waits to be sent. */
+export interface KeptFile {
+  /** Read by the uploader like a picked file. */
+  readonly path: string;
+  readonly bytes: number;
+}
+
+/**
+ * The app's own copies of files that wait to be sent, so the picker's or the
+ * recorder's file may go meanwhile. The system may clear them (they are in
+ * the cache, which no backup takes); the listing says which are still there.
+ */
+export interface KeptFiles {
+  /** The size in bytes of a picked or recorded file. */
+  sizeOf(path: string): Promise<number>;
+  /** Copies the file at `path` into the kept files. */
+  keepForSending(path: string): Promise<KeptFile>;
+  /** Every kept file that is still there. */
+  keptForSending(): Promise<readonly KeptFile[]>;
+  /** Removes a kept file; one already gone, or a path outside the kept files, is left alone. */
+  dropKept(path: string): Promise<void>;
+}
+
 /** Picking, fetching and saving files. Directories are opaque: join names with `writeFile`. */
-export interface Files {
+export interface Files extends KeptFiles {
   /** One file of any type, contents not loaded; undefined when the user cancels. */
   pickFile(): Promise<PickedFile | undefined>;
   /** The answer of `get`, its body kept aside, never whole in memory on Android. */

@@ -3,6 +3,7 @@ import type {
   DownloadLimits,
   FileGet,
   Files,
+  KeptFile,
   PickedFile,
 } from '@/platform/files_port';
 
@@ -36,7 +37,44 @@ export class FakeFiles implements Files {
   readonly held = new Map<string, Uint8Array>();
   /** The address each downloaded file came from, kept after it is discarded. */
   readonly sources = new Map<string, string>();
+  /** Picked and recorded files by path; a path not here reads as a missing file. */
+  readonly onDisk = new Map<string, Uint8Array>();
+  /** The copies kept for sending, as the cache holds them; a test may clear it like the system. */
+  readonly kept = new Map<string, Uint8Array>();
+  /** Sizes that stand for the bytes of a file, so a test need not hold 50 MB. */
+  readonly sizes = new Map<string, number>();
   private _serial = 0;
+
+  async sizeOf(path: string): Promise<number> {
+    return this.sizes.get(path) ?? this._fileAt(path).length;
+  }
+
+  async keepForSending(path: string): Promise<KeptFile> {
+    const bytes = this._fileAt(path);
+    this._serial += 1;
+    const kept = `/cache/outbox_files/${this._serial}`;
+    this.kept.set(kept, bytes.slice());
+    const size = this.sizes.get(path);
+    if (size !== undefined) this.sizes.set(kept, size);
+    return { path: kept, bytes: size ?? bytes.length };
+  }
+
+  async keptForSending(): Promise<readonly KeptFile[]> {
+    return [...this.kept].map(([path, bytes]) => ({
+      path,
+      bytes: this.sizes.get(path) ?? bytes.length,
+    }));
+  }
+
+  async dropKept(path: string): Promise<void> {
+    this.kept.delete(path);
+  }
+
+  private _fileAt(path: string): Uint8Array {
+    const bytes = this.onDisk.get(path) ?? this.kept.get(path);
+    if (bytes === undefined) throw new Error(`${path} does not exist`);
+    return bytes;
+  }
 
   async pickFile(): Promise<PickedFile | undefined> {
     return this.picked;

@@ -11,9 +11,15 @@ import {
   type HttpResponse,
   type PlatformHttp,
 } from '@/platform/http_port';
-import { ApiException, kInvalidServerResponse } from './errors';
+import { ApiException, kInvalidServerResponse, type ApiFailure } from './errors';
 import { followSameOriginRedirects } from './redirects';
-import { kNoAnswerInTime, kRequestTimeoutMs, transferLimitMs, withTimeLimit } from './time_limit';
+import {
+  kNoAnswerInTime,
+  kRequestTimeoutMs,
+  noAnswerInTime,
+  transferLimitMs,
+  withTimeLimit,
+} from './time_limit';
 
 export type { HttpClient, HttpResponse } from '@/platform/http_port';
 
@@ -129,7 +135,7 @@ export class ApiClientCore {
     return withTimeLimit(
       limit.ms,
       async (signal) => answerText(await this._client(url, { ...init, signal })),
-      () => new ApiException(limit.message),
+      () => noAnswerInTime(limit.message),
     );
   }
 
@@ -151,7 +157,7 @@ export class ApiClientCore {
               : uploader.upload({ ...request, url, signal }),
           ),
         ),
-      () => new ApiException(kNoAnswerInTime),
+      () => noAnswerInTime(),
     );
   }
 
@@ -192,9 +198,12 @@ export class ApiClientCore {
 
   protected _decodeBody(status: number, text: string): JsonMap {
     const body = text.trim();
+    // A proxy's or a captive portal's page: the request may or may not have reached the server.
+    const unreadable = { status, answerLost: true };
     if (body === '') {
       throw new ApiException(
         `Empty response from server (HTTP ${status}). Check api_config: base URL must be the HTTPS path to the mobile_api folder (same host as the ERP). If login works but this fails, the server PHP for this request may have crashed—see host error logs.`,
+        unreadable,
       );
     }
     let decoded: unknown;
@@ -203,9 +212,10 @@ export class ApiClientCore {
     } catch {
       throw new ApiException(
         `Server did not return JSON (HTTP ${status}). Check API URL. Preview: ${preview(body)}`,
+        unreadable,
       );
     }
-    if (!isJsonMap(decoded)) throw new ApiException(kInvalidServerResponse);
+    if (!isJsonMap(decoded)) throw new ApiException(kInvalidServerResponse, unreadable);
     return decoded;
   }
 
@@ -271,6 +281,11 @@ export function isApiSuccess(status: number, json: JsonMap): boolean {
 
 function nonBlankText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** How a failed answer failed: its status, and whether it ended the session. */
+export function answerFailure(status: number, json: JsonMap): ApiFailure {
+  return { status, sessionEnded: status === 401 || json.error === 'auth' };
 }
 
 /** The answer's own "message" when it says something, else the fallback; "error" codes are not sentences. */

@@ -8,6 +8,7 @@ import {
 import type { ApiClientBase } from './account_api';
 import {
   _apiFailureMessage,
+  answerFailure,
   isApiSuccess,
   type AnswerText,
   readList,
@@ -200,7 +201,10 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
         const answer = await this._postJson('chat/send.php', token, json);
         // A refusal says why (a parent may not post in a class chat); the fixed text otherwise.
         if (!isApiSuccess(answer.status, answer.json)) {
-          throw new ApiException(serverMessage(answer.json, 'Could not send message'));
+          throw new ApiException(
+            serverMessage(answer.json, 'Could not send message'),
+            answerFailure(answer.status, answer.json),
+          );
         }
         return;
       }
@@ -224,7 +228,10 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       });
       const json = this._decodeAnswer(token, response.status, response.text);
       if (!isApiSuccess(response.status, json)) {
-        throw new ApiException(serverMessage(json, 'Could not send attachment'));
+        throw new ApiException(
+          serverMessage(json, 'Could not send attachment'),
+          answerFailure(response.status, json),
+        );
       }
     }
 

@@ -10,12 +10,25 @@ export const kServerUnreachable =
 /** What a screen says of an answer whose shape the app cannot use. */
 export const kInvalidServerResponse = 'Invalid server response';
 
+/** What is known of how a server call failed, for callers that try again. */
+export interface ApiFailure {
+  /** The HTTP status of the answer, when one came. */
+  readonly status?: number;
+  /** No usable answer came back (a time limit, an unreadable body): the call may have done its work. */
+  readonly answerLost?: boolean;
+  /** The answer said the session is no longer valid. */
+  readonly sessionEnded?: boolean;
+}
+
 /**
  * A failed server call. Its text form is "Exception: {message}", which screens
  * strip again with [errorText] before they show it.
  */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly failure: ApiFailure = {},
+  ) {
     super(message);
     this.name = 'Exception';
   }

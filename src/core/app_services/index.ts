@@ -22,6 +22,7 @@ export {
   MobileSessionAuthException,
   MobileSessionNetworkException,
   ServerUnreachable,
+  type ApiFailure,
 } from './errors';
 export {
   kChatChannel,
@@ -30,4 +31,4 @@ export {
   type NotificationTap,
 } from './notification_service';
 export { kSessionKey, SessionStore } from './session_store';
-export { kAttachmentDownload } from './time_limit';
+export { kAttachmentDownload, kNoAnswerInTime, noAnswerInTime } from './time_limit';

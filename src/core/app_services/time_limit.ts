@@ -33,12 +33,17 @@ export const kAttachmentDownload: DownloadLimits = {
   stallMs: kRequestTimeoutMs,
   totalMs: transferLimitMs(kMaxDownloadBytes),
   maxBytes: kMaxDownloadBytes,
-  timedOut: () => new ApiException(kNoAnswerInTime),
+  timedOut: () => noAnswerInTime(),
   tooLarge: () =>
     new ApiException(
       `This attachment is too large to download (at most ${kMaxDownloadBytes / (1024 * 1024)} MB).`,
     ),
 };
+
+/** The failure of a call whose answer did not come in time; the server may have done the work. */
+export function noAnswerInTime(message = kNoAnswerInTime): ApiException {
+  return new ApiException(message, { answerLost: true });
+}
 
 /**
  * Runs `work` with a signal that aborts once `limitMs` have passed. From then
@@ -48,7 +53,7 @@ export const kAttachmentDownload: DownloadLimits = {
 export function withTimeLimit<T>(
   limitMs: number,
   work: (signal: AbortSignal) => Promise<T>,
-  timedOut: () => Error = () => new ApiException(kNoAnswerInTime),
+  timedOut: () => Error = () => noAnswerInTime(),
 ): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {

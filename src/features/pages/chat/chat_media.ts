@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@/core/app_models';
 import type { MediaTarget } from '@/core/media_address';
-import type { ChatAttachment } from '@/core/app_services';
+import type { OutgoingMessage } from '@/core/chat_outbox';
 import type { AudioRecorder, RecordingSettings } from '@/platform/audio_port';
 import type { Files } from '@/platform/files_port';
 import { errorText, type TextFieldController } from '@/ui';
@@ -40,8 +40,8 @@ export interface ChatMediaHost {
   setRecording(recording: boolean): void;
   setSending(sending: boolean): void;
   showSnackBar(text: string): void;
-  /** sendMessage for this chat: its token, assignment, mode and peer. */
-  upload(body: string, attachment: ChatAttachment): Promise<void>;
+  /** Sends to this chat; false when the message waits in the outbox instead. */
+  upload(message: OutgoingMessage): Promise<boolean>;
   /** The chat's load after a send, waited for. */
   reload(): Promise<void>;
 }
@@ -119,12 +119,8 @@ export class ChatMedia {
       // A failed stop leaves the recording state, so the next tap tries again.
       if (this._screen.mounted) this._host.setRecording(false);
       if (path === undefined || path.trim() === '') return;
-      await this._host.upload('', {
-        filePath: path,
-        fileName: voiceFileName(this._now()),
-        mimeType: 'audio/m4a',
-      });
-      await this._host.reload();
+      const file = { path, name: voiceFileName(this._now()), mimeType: 'audio/m4a' };
+      if (await this._host.upload({ kind: 'voice', body: '', file })) await this._host.reload();
     });
   }
 
@@ -146,9 +142,13 @@ export class ChatMedia {
     const composer = this._screen._composer;
     const fileName = picked.name;
     await this._whileSending('Attachment send failed', async () => {
-      await this._host.upload(composer.text.trim(), { filePath: path, fileName });
+      const sent = await this._host.upload({
+        kind: 'file',
+        body: composer.text.trim(),
+        file: { path, name: fileName },
+      });
       composer.text = '';
-      await this._host.reload();
+      if (sent) await this._host.reload();
     });
   }
 

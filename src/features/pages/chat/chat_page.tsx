@@ -1,7 +1,7 @@
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChatMessage, ChatMode } from '@/core/app_models';
 import { classAndTeacher } from '@/core/display_text';
@@ -14,6 +14,7 @@ import { AppbarBackAction, IconButton, kMinTouchTarget, slopFor } from '@/ui/tou
 import { _ChatPageState, type ChatPageProps } from './chat_page_state';
 import { SelectionBar } from './message_actions';
 import { MessageBubble } from './message_bubble';
+import { OutboxRows } from './outbox_rows';
 import { voiceStatusOf } from './voice_playback';
 
 // A compact chip is 32 dp high.
@@ -35,6 +36,11 @@ export function ChatPage(props: ChatPageProps) {
   const { app } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { assignment, session } = props;
+  const unsent = state._outbox.rows;
+  const outbox =
+    unsent.length === 0 ? null : (
+      <OutboxRows rows={unsent} onRetry={state._retryQueued} onDelete={state._deleteQueued} />
+    );
   const { _selectedIds, _starredIds } = state;
   const playerState = state._playerState;
   const playingMessageId = state._playingMessageId;
@@ -106,13 +112,19 @@ export function ChatPage(props: ChatPageProps) {
       </View>
       <View style={styles.messages}>
         {state._loading ? (
-          <View style={styles.centred}>
-            <ActivityIndicator accessibilityLabel="Loading messages" />
-          </View>
+          <>
+            <View style={styles.centred}>
+              <ActivityIndicator accessibilityLabel="Loading messages" />
+            </View>
+            {outbox !== null ? <UnsentBelow>{outbox}</UnsentBelow> : null}
+          </>
         ) : state._error !== undefined ? (
-          <View style={styles.centred}>
-            <Text style={[styles.error, { color: app.brand.error }]}>{state._error}</Text>
-          </View>
+          <>
+            <View style={styles.centred}>
+              <Text style={[styles.error, { color: app.brand.error }]}>{state._error}</Text>
+            </View>
+            {outbox !== null ? <UnsentBelow>{outbox}</UnsentBelow> : null}
+          </>
         ) : (
           <NewestFirstList
             scroller={state._scroll}
@@ -121,6 +133,8 @@ export function ChatPage(props: ChatPageProps) {
             renderItem={renderItem}
             testID="messages"
             contentContainerStyle={styles.listContent}
+            // Below the newest message.
+            ListFooterComponent={outbox}
           />
         )}
         {state._newMessagesChip && !state._loading && state._error === undefined ? (
@@ -173,6 +187,15 @@ export function ChatPage(props: ChatPageProps) {
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** Without a list to hold them, unsent messages scroll on their own under the notice. */
+function UnsentBelow({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView style={styles.unsent} contentContainerStyle={styles.listContent}>
+      {children}
+    </ScrollView>
   );
 }
 
@@ -251,6 +274,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { textAlign: 'center' },
   listContent: { paddingVertical: 8 },
+  unsent: { flexGrow: 0, maxHeight: '60%' },
   newMessages: { position: 'absolute', bottom: 12, alignSelf: 'center', elevation: 2 },
   replyBanner: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   replyText: { flex: 1 },

@@ -23,6 +23,8 @@ import { MessageDownloads } from './message_downloads';
 import { VoicePlayback } from './voice_playback';
 import { ChatMessageActions, type ChatActionServices } from './message_actions';
 import { ChatDraftKeeper } from './chat_draft_keeper';
+import { ChatOutboxKeeper } from './chat_outbox_keeper';
+import { confirmDialog } from './message_actions/message_dialogs';
 
 export interface ChatPageProps {
   session: AuthSession;
@@ -90,6 +92,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _texts = new BubbleTexts();
   /** The composer's text and reply, kept on the device per chat. */
   readonly _draft: ChatDraftKeeper;
+  /** Messages the server has not accepted yet, drawn at the newest end. */
+  readonly _outbox: ChatOutboxKeeper;
 
   constructor(
     props: ChatPageProps,
@@ -114,7 +118,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
         setRecording: (recording) => this._setRecording(recording),
         setSending: (sending) => this._setSending(sending),
         showSnackBar,
-        upload: (body, attachment) => this._sendToChat(body, attachment),
+        upload: (message) => this._outbox.send(message),
         reload: () => this._load({ initial: true }),
       },
       { recorder: this._recorder, files: _services.files, downloads: this._downloads },
@@ -124,6 +128,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       this,
       new ChatDrafts(_services.preferences, props.session.user),
     );
+    this._outbox = new ChatOutboxKeeper(this, _services, props.session.user);
   }
 
   override initState(): void {
@@ -133,6 +138,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     };
     void this._actions._loadStarredIds();
     this._draft.start();
+    this._outbox.start();
     void this._poll({ initial: true });
   }
 
@@ -175,17 +181,17 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     );
   }
 
-  /** sendMessage for this chat: its token, assignment, mode and peer. */
-  _sendToChat(body: string, attachment?: ChatAttachment): Promise<void> {
-    const { session, api, assignment } = this.props;
-    return api.sendMessage(
-      session.token,
-      assignment.assignmentId,
-      body,
-      this._mode,
-      this._peerForApi,
-      attachment,
-    );
+  /** sendMessage for a chat of this screen: its token, assignment, mode and peer. */
+  _sendTo(chat: ChatAddress, body: string, attachment?: ChatAttachment): Promise<void> {
+    const { session, api } = this.props;
+    const { assignmentId, mode, peerStudentId } = chat;
+    return api.sendMessage(session.token, assignmentId, body, mode, peerStudentId, attachment);
+  }
+
+  /** The newest id of this chat's loaded list; undefined until it has loaded. */
+  _newestLoadedId(): number | undefined {
+    if (this._messagesKey !== this._chatKey || this._loading) return undefined;
+    return this._messages[this._messages.length - 1]?.id ?? 0;
   }
 
   /** The chat shown, as its sends address it. */
@@ -223,6 +229,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     // also when a periodic load started later answers first.
     if (initial) this._showNewestPending = true;
     const current = () => this.mounted && key === this._chatKey && !load.overtaken();
+    const chat = this._chatAddress;
+    const sendsEnded = this._outbox.sendsEnded;
     try {
       const messages = await api.fetchMessages(session.token, assignment.assignmentId, mode, peer);
       if (!current()) return;
@@ -261,6 +269,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
         });
       }
       if (!initial && arrivedFromOthers) this._services.alertSound.play();
+      this._outbox.refreshed(chat, messages, sendsEnded);
       await this._markReadIfNew(key, messages, () =>
         api.markRead(session.token, assignment.assignmentId, mode, peer),
       );
@@ -324,6 +333,22 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     });
   }
 
+  _outboxChanged(): void {
+    this.setState();
+  }
+
+  /** A queued message's Retry: the chat is refreshed, then what waits goes out oldest first. */
+  readonly _retryQueued = (): void => void this._outbox.retry();
+
+  readonly _deleteQueued = async (id: string): Promise<void> => {
+    const confirmed = await this.ui.showDialog(
+      confirmDialog('Delete unsent message?', 'It has not been sent and will be gone.', 'Delete'),
+    );
+    if (confirmed === true && this.mounted) await this._outbox.delete(id);
+  };
+
+  readonly showSnackBar = (text: string): void => this.ui.showSnackBar(text);
+
   _setSending(sending: boolean): void {
     this.setState(() => (this._sending = sending));
   }
@@ -340,10 +365,10 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     const body = replyText(this._replyTo, text);
     this._setSending(true);
     try {
-      await this._sendToChat(body);
+      const sent = await this._outbox.send({ kind: 'text', body });
       this._composer.text = '';
       this.setState(() => (this._replyTo = undefined));
-      await this._load({ initial: true });
+      if (sent) await this._load({ initial: true });
     } catch (error) {
       if (this.mounted) this.ui.showSnackBar(errorText(error));
     } finally {
@@ -425,6 +450,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     });
     this.props.onModeChange?.(mode);
     this._draft.switchedFrom(previous);
+    this._outbox.switchedChat();
     await this._load({ initial: true });
   }
 

@@ -1,8 +1,8 @@
 import { LinkifyIt } from 'linkify-it';
-import { DateTime } from 'luxon';
 import ianaTlds from 'tlds';
 
 import type { ChatMessage } from '@/core/app_models';
+import { parseServerTime } from '@/core/server_time';
 import type { TextSelection } from '@/ui';
 
 const kPreviewLength = 120;
@@ -40,15 +40,10 @@ export function insertEmoji(
   };
 }
 
-/** A calendar date, optionally with a time and a zone; luxon alone also takes "14:07" or "2026". */
-const kIsoDateTime =
-  /^[+-]?\d{4,6}-\d\d-\d\d(?:[T ]\d\d(?::\d\d(?::\d\d(?:[.,]\d+)?)?)?(?:Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
 /** "dd MMM, HH:mm" in local time; a text that is not a date-time is returned unchanged. */
 export function formatDateTime(text: string): string {
-  if (!kIsoDateTime.test(text)) return text;
-  const parsed = DateTime.fromISO(text.replace(' ', 'T'));
-  if (!parsed.isValid) return text;
+  const parsed = parseServerTime(text);
+  if (parsed === undefined) return text;
   return parsed.toLocal().setLocale('en-US').toFormat('dd MMM, HH:mm');
 }
 
