@@ -262,7 +262,7 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     });
     await this._store.save(session, { remember });
     // Another user's drafts and unsent messages go before this user's chats open.
-    await forgetLocalChats(this._platform.preferences, session.user).catch(() => undefined);
+    await forgetLocalChats(this._platform, session.user).catch(() => undefined);
     this._useDeviceTimeZone();
     this._session = session;
     this._loginNotice = undefined;
@@ -276,7 +276,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
       this._api.logout(session.token).catch(() => undefined);
     }
     await this._store.clear().catch(() => undefined);
-    await forgetLocalChats(this._platform.preferences, undefined).catch(() => undefined);
+    // Logout is on the home page, so no chat is open to write a draft after this.
+    await forgetLocalChats(this._platform, undefined).catch(() => undefined);
     this._stopTripUpdates(session?.token);
     this._session = undefined;
     this._loginNotice = undefined;

@@ -154,6 +154,19 @@ describe('a message the server did not get', () => {
     again.state.detach();
   });
 
+  it('goes when the chat opens, before any later refresh', async () => {
+    const device = phone();
+    const first = await openChat(device);
+    device.server.offline = true;
+    await sendText(first.state, 'Waited since yesterday');
+    first.state.detach();
+    device.server.offline = false;
+    const again = await openChat(device);
+    await pass(0);
+    expectSentOnce(device.server, again.state, 'Waited since yesterday');
+    again.state.detach();
+  });
+
   it('goes at once on Retry, which refreshes the chat first', async () => {
     const device = phone();
     const { state } = await openChat(device);

@@ -202,6 +202,8 @@ export class ChatOutboxKeeper {
     this._draining = true;
     let accepted = false;
     try {
+      // The opening's refresh may answer before the stored entries are read.
+      await outbox.load();
       const taken = new Set<number>();
       for (const entry of [...outbox.entries]) {
         if (!this._current(outbox)) return;

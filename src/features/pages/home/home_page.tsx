@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 
 import type { ChatAssignment, ChatMode } from '@/core/app_models';
+import { forgetGoneChats } from '@/core/chat_local_cleanup';
 import { useAppTheme, usePlatform, useScreenState, type ScreenUi } from '@/ui';
 import { AppBar, AppBarTitle } from '@/ui/app_bar';
 import { AppSessionContext } from '@/ui/app_session_context';
@@ -50,6 +51,7 @@ export function HomePage(props: HomePageProps) {
         launcher: platform.launcher,
         // A chat route carries ids only; it finds its class among these.
         rememberClasses: (loaded) => classes?.remember(p.session.token, loaded),
+        forgetGoneChats: (ids) => forgetGoneChats(platform, p.session.user, ids),
         openChatPage: (assignment: ChatAssignment, mode: ChatMode) =>
           ui.push({ name: 'Chat', params: { assignmentId: assignment.assignmentId, mode } }),
         openAttendancePage: () => ui.push({ name: 'TeacherAttendance' }),

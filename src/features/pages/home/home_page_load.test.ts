@@ -32,6 +32,7 @@ function teacherHome() {
     {
       launcher: platform.launcher,
       rememberClasses: (loaded) => remembered.push(loaded),
+      forgetGoneChats: async () => 0,
       openChatPage: (assignment, mode) =>
         ui.push({ name: 'Chat', params: { assignmentId: assignment.assignmentId, mode } }),
       openAttendancePage: async () => undefined,

@@ -17,6 +17,8 @@ export interface HomePageServices {
   launcher: Launcher;
   /** Keeps the loaded classes for the chat screens opened from here. */
   rememberClasses: (assignments: readonly ChatAssignment[]) => void;
+  /** Drops what the device keeps for chats of other classes; answers how many unsent messages went. */
+  forgetGoneChats: (assignmentIds: readonly number[]) => Promise<number>;
   /** Pushes the chat screen; the view knows how to build it. */
   openChatPage: (assignment: ChatAssignment, mode: ChatMode) => Promise<void>;
   /** Pushes the attendance sheet; the dashboard does not wait for it. */
@@ -80,6 +82,7 @@ export class _HomePageState extends ScreenState<HomePageProps> {
       );
       if (!this.mounted || load.superseded()) return;
       this._services.rememberClasses(assignments);
+      void this._forgetGoneChats(assignments);
       this.setState(() => {
         this._assignments = assignments;
         this._sessions = sessions;
@@ -92,6 +95,17 @@ export class _HomePageState extends ScreenState<HomePageProps> {
     if (this._isStaffTeacher)
       void notifications.rescheduleTeacherPeriodAlarms(api, session).catch(() => undefined);
   };
+
+  /**
+   * Unsent messages of a class the user no longer has can never go. An empty
+   * list drops nothing: a server that briefly lists no classes must not cost them.
+   */
+  private async _forgetGoneChats(assignments: readonly ChatAssignment[]): Promise<void> {
+    if (assignments.length === 0) return;
+    const ids = assignments.map((assignment) => assignment.assignmentId);
+    const dropped = await this._services.forgetGoneChats(ids).catch(() => 0);
+    if (dropped > 0 && this.mounted) this.ui.showSnackBar(goneChatsText(dropped));
+  }
 
   _appBarTitle(): string {
     if (!this._isStaffTeacher) return kSchoolName;
@@ -134,4 +148,9 @@ export class _HomePageState extends ScreenState<HomePageProps> {
       // No application could open it; the link is ignored.
     }
   }
+}
+
+export function goneChatsText(count: number): string {
+  const messages = count === 1 ? '1 unsent message' : `${count} unsent messages`;
+  return `Removed ${messages} of a class you no longer have.`;
 }
