@@ -5,6 +5,7 @@ import { FakeChatServer, type SendFault } from '@test/fakes/fake_chat_server';
 import { createFakePlatform, type FakePlatform } from '@test/fakes/fake_platform';
 import { FakeScreenUi } from '@test/fakes/fake_screen_ui';
 import { ChatAssignment, type AuthSession } from '@/core/app_models';
+import { kRequestTimeoutMs, transferLimitMs } from '@/core/app_services/time_limit';
 import {
   kFileGone,
   kFileTooLargeToKeep,
@@ -43,13 +44,21 @@ async function openChat({ platform, server, session }: Phone) {
     ui,
     platform,
   );
-  await act(async () => state.attach());
+  state.attach();
+  // The opening's load (and what it sends) has run.
+  await pass(0);
   return { state, ui };
 }
 
+// Taken before the fake timers replace it: one real turn of the event loop runs every
+// promise chain that waits for no timer to its end.
+const realSetImmediate = setImmediate;
+
+/** Lets `ms` pass, then lets what the last timer started run on until it waits for time. */
 async function pass(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => realSetImmediate(resolve));
   });
 }
 
@@ -180,18 +189,27 @@ describe('a message the server did not get', () => {
 });
 
 describe('a send whose answer was lost', () => {
-  it('is not sent again when the refreshed list holds it', async () => {
+  it.each([
+    ['a text', (state: _ChatPageState) => sendText(state, 'Did it arrive?'), kRequestTimeoutMs],
+    [
+      'a file',
+      (state: _ChatPageState, platform: FakePlatform) =>
+        sendFile(state, platform, 'Did it arrive?'),
+      // The upload's own limit is longer than a JSON request's.
+      transferLimitMs(3),
+    ],
+  ])('of %s is not sent again when the refreshed list holds it', async (_, send, limitMs) => {
+    const body = 'Did it arrive?';
     const device = phone();
-    const { server } = device;
+    const { server, platform } = device;
     const { state } = await openChat(device);
     server.sendFaults.push('lost');
-    state._composer.update('Did it arrive?');
-    const sending = act(() => state._send());
-    await pass(30_000);
+    const sending = send(state, platform);
+    await pass(limitMs);
     await sending;
-    expect(rows(state)).toEqual([['Did it arrive?', 'not_sent']]);
+    expect(rows(state)).toEqual([[body, 'not_sent']]);
     await pass(3000);
-    expectSentOnce(server, state, 'Did it arrive?');
+    expectSentOnce(server, state, body);
     state.detach();
   });
 
