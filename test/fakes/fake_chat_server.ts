@@ -7,11 +7,13 @@ import { untilAnswered, type HttpRequestInit, type HttpResponse } from '@/platfo
  * What the network and the server do with one send:
  * - offline: the request never reaches the server (no answer);
  * - lost: the server stores the message, its answer never arrives (the time limit ends it);
+ * - dropped: the request is lost on its way, nothing is stored and no answer comes;
  * - a status: the server answers so with its error shape and stores nothing (unless `stored`).
  */
 export type SendFault =
   | 'offline'
   | 'lost'
+  | 'dropped'
   | {
       status: number;
       error?: string;
@@ -144,6 +146,7 @@ export class FakeChatServer {
   private async _send(signal: AbortSignal | undefined, store: () => void): Promise<HttpResponse> {
     const fault = this.sendFaults.shift();
     if (fault === 'offline') throw new TypeError('Failed to fetch');
+    if (fault === 'dropped') return noAnswer(signal);
     this.sendsReceived += 1;
     if (fault === 'lost') {
       store();

@@ -170,8 +170,15 @@ describe('a message the server did not get', () => {
     await sendText(first.state, 'Waited since yesterday');
     first.state.detach();
     device.server.offline = false;
+    // A slow store: the list comes before what waits has been read.
+    const { preferences } = device.platform;
+    const read = preferences.getString.bind(preferences);
+    preferences.getString = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return read(key);
+    };
     const again = await openChat(device);
-    await pass(0);
+    await pass(500);
     expectSentOnce(device.server, again.state, 'Waited since yesterday');
     again.state.detach();
   });
@@ -190,11 +197,24 @@ describe('a message the server did not get', () => {
 
 describe('a send whose answer was lost', () => {
   it.each([
-    ['a text', (state: _ChatPageState) => sendText(state, 'Did it arrive?'), kRequestTimeoutMs],
+    [
+      'a text',
+      (state: _ChatPageState) => {
+        state._composer.update('Did it arrive?');
+        return state._send();
+      },
+      kRequestTimeoutMs,
+    ],
     [
       'a file',
-      (state: _ChatPageState, platform: FakePlatform) =>
-        sendFile(state, platform, 'Did it arrive?'),
+      (state: _ChatPageState, platform: FakePlatform) => {
+        platform.files.picked = {
+          path: 'file:///cache/DocumentPicker/essay.pdf',
+          name: 'essay.pdf',
+        };
+        state._composer.update('Did it arrive?');
+        return state._pickAndSendFile();
+      },
       // The upload's own limit is longer than a JSON request's.
       transferLimitMs(3),
     ],
@@ -202,12 +222,12 @@ describe('a send whose answer was lost', () => {
     const body = 'Did it arrive?';
     const device = phone();
     const { server, platform } = device;
-    const { state } = await openChat(device);
+    const { state, ui } = await openChat(device);
     server.sendFaults.push('lost');
     const sending = send(state, platform);
     await pass(limitMs);
     await sending;
-    expect(rows(state)).toEqual([[body, 'not_sent']]);
+    expect(ui.snackBars).toEqual([kQueuedNotice]);
     await pass(3000);
     expectSentOnce(server, state, body);
     state.detach();
@@ -223,9 +243,10 @@ describe('a send whose answer was lost', () => {
     server.sendFaults.push({ status: 500, stored: true });
     await sendText(state, 'Stored anyway');
     expect(rows(state)).toEqual([['Stored anyway', 'not_sent']]);
-    // That refresh's list comes after the failure but from before the message was stored.
+    // That refresh's list comes after the failure but from before the message was stored;
+    // the one after it, 3 seconds later, holds the message.
     await pass(4000);
-    await pass(6000);
+    await pass(3000 + 4000);
     expectSentOnce(server, state, 'Stored anyway');
     state.detach();
   });
@@ -260,7 +281,7 @@ describe('a send whose answer was lost', () => {
     server.offline = false;
     server.sendFaults.push(fault);
     state._composer.update('ok');
-    const sending = act(() => state._send());
+    const sending = state._send();
     await pass(30_000);
     await sending;
     await pass(3000);

@@ -70,7 +70,7 @@ describe('an unsent message', () => {
   it('shows Sending… without actions while its send runs, and goes on Delete once confirmed', async () => {
     const { server, ui } = await withUnsent();
     server.offline = false;
-    server.sendFaults.push('lost');
+    server.sendFaults.push('dropped');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await pass(0);
     const sending = screen.getByTestId(/^outbox-/);
@@ -79,9 +79,9 @@ describe('an unsent message', () => {
       [],
       null,
     ]);
-    // The answer never comes; the time limit ends the send and the row waits again.
-    await pass(30_000);
+    // The answer never comes, and the network goes: the time limit ends the send, the row waits again.
     server.offline = true;
+    await pass(30_000);
     ui.dialogAnswers.push(true);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
