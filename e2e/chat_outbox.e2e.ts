@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { AxeAudit } from './axe';
 import { account, describeInBrowser, previewPerFile } from './preview';
 
 interface SentRow {
@@ -77,6 +78,9 @@ describeInBrowser('messages sent while the network is down', () => {
     for (const row of await rows.all())
       expect(await row.getAttribute('aria-label')).toMatch(/Not sent$/);
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(3);
+    const audit = new AxeAudit();
+    await audit.check(page, 'chat with unsent messages');
+    expect(audit.violations).toEqual([]);
     // A few refreshes fail meanwhile; nothing reached the server.
     await page.waitForTimeout(3500);
     expect(storedSince(before)).toEqual([]);
