@@ -1,6 +1,7 @@
 import { AppUser, AuthSession, isJsonMap, type JsonMap, RecordTypeError } from '../app_models';
 import { untilAnswered } from '@/platform/http_port';
-import { ApiClientCore, isApiSuccess } from './api_client_core';
+import { isApiSuccess } from './api_answers';
+import { ApiClientCore } from './api_client_core';
 import { ApiException, MobileSessionAuthException, MobileSessionNetworkException } from './errors';
 import { withTimeLimit } from './time_limit';
 

@@ -1,7 +1,7 @@
 import { kErpApiBaseUrl } from '../api_config';
 import { isolate, withoutDirectionMarks } from '../display_text';
 import { queryString } from '../query_string';
-import { isJsonMap, type JsonMap, RecordTypeError } from '../app_models';
+import { isJsonMap, type JsonMap } from '../app_models';
 import type { FileUploader, MultipartUpload } from '@/platform/file_uploader_port';
 import type { FileGet } from '@/platform/files_port';
 import {
@@ -11,7 +11,8 @@ import {
   type HttpResponse,
   type PlatformHttp,
 } from '@/platform/http_port';
-import { ApiException, kInvalidServerResponse, type ApiFailure } from './errors';
+import { isApiSuccess } from './api_answers';
+import { ApiException, kInvalidServerResponse } from './errors';
 import { followSameOriginRedirects } from './redirects';
 import {
   kNoAnswerInTime,
@@ -272,61 +273,4 @@ function oneHop(init: HttpRequestInit, asGet: boolean): HttpRequestInit {
   const { body: _body, ...rest } = init;
   const request = asGet ? { ...rest, method: 'GET' } : init;
   return { ...request, redirect: 'manual', credentials: 'omit' };
-}
-
-/** Success: a status below 400 and "ok" being the JSON boolean true. */
-export function isApiSuccess(status: number, json: JsonMap): boolean {
-  return status < 400 && json.ok === true;
-}
-
-function nonBlankText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** How a failed answer failed: its status, and whether it ended the session. */
-export function answerFailure(status: number, json: JsonMap): ApiFailure {
-  return { status, sessionEnded: status === 401 || json.error === 'auth' };
-}
-
-/** The answer's own "message" when it says something, else the fallback; "error" codes are not sentences. */
-export function serverMessage(json: JsonMap, fallback: string): string {
-  return nonBlankText(json.message)?.trim() ?? fallback;
-}
-
-/** The message for a failed answer: "message", then a known "error" code, then the fallback. */
-export function _apiFailureMessage(json: JsonMap, fallback: string): string {
-  const message = nonBlankText(json.message);
-  if (message !== undefined) return message.trim();
-  const error = nonBlankText(json.error);
-  if (error === undefined) return fallback;
-  if (error === 'server')
-    return 'Server error while loading data. If this continues, contact the school.';
-  if (error === 'auth') return 'Session expired. Please sign in again.';
-  return error;
-}
-
-/**
- * The list under `key`: absent or null is empty, another type fails. Non-objects and
- * records their reader cannot use are skipped, so one broken record never costs the rest.
- */
-export function readList<T>(json: JsonMap, key: string, build: (item: JsonMap) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new RecordTypeError(`"${key}" must be a list`);
-  const records: T[] = [];
-  for (const item of value) {
-    if (!isJsonMap(item)) continue;
-    try {
-      records.push(build(item));
-    } catch (error) {
-      if (!(error instanceof RecordTypeError)) throw error;
-    }
-  }
-  return records;
-}
-
-/** The answer itself when it is a success, else the failure chosen by rule with the fallback. */
-export function requireSuccess(status: number, json: JsonMap, fallback: string): JsonMap {
-  if (!isApiSuccess(status, json)) throw new ApiException(_apiFailureMessage(json, fallback));
-  return json;
 }

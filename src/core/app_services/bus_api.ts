@@ -7,7 +7,7 @@ import {
   RecordTypeError,
 } from '../app_models';
 import type { ApiClientBase } from './account_api';
-import { _apiFailureMessage, isApiSuccess, readList, requireSuccess } from './api_client_core';
+import { _apiFailureMessage, isApiSuccess, readList, requireSuccess } from './api_answers';
 import { ApiException } from './errors';
 
 export type BusEventType = 'boarded' | 'dropped';

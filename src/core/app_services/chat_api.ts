@@ -10,11 +10,10 @@ import {
   _apiFailureMessage,
   answerFailure,
   isApiSuccess,
-  type AnswerText,
   readList,
   serverMessage,
-  type QueryValue,
-} from './api_client_core';
+} from './api_answers';
+import type { AnswerText, QueryValue } from './api_client_core';
 import { ApiException } from './errors';
 
 export interface ChatAttachment {

@@ -7,13 +7,8 @@ export {
   TripEndedException,
 } from './bus_api';
 export type { ChatActionName, ChatAttachment } from './chat_api';
-export {
-  _apiFailureMessage,
-  isApiSuccess,
-  type ApiClientOptions,
-  type HttpClient,
-  type HttpResponse,
-} from './api_client_core';
+export { _apiFailureMessage, isApiSuccess } from './api_answers';
+export type { ApiClientOptions, HttpClient, HttpResponse } from './api_client_core';
 export { DeviceRegistrationService, kDeviceIdKey } from './device_registration_service';
 export {
   ApiException,

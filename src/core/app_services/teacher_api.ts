@@ -1,6 +1,6 @@
 import type { JsonMap } from '../app_models';
 import type { ApiClientBase } from './account_api';
-import { readList, requireSuccess } from './api_client_core';
+import { readList, requireSuccess } from './api_answers';
 
 /** Assignments, the weekly timetable and the daily attendance of a teacher. */
 export function TeacherEndpoints<TBase extends ApiClientBase>(Base: TBase) {
