@@ -6,8 +6,7 @@ import type {
 } from '@/core/app_models';
 import { ApiException, type ApiClient, type BusEventType } from '@/core/app_services';
 import { both } from '@/core/both';
-import { isolate } from '@/core/display_text';
-import { mapSearchUrl, preselectedRoute, telUrl } from '@/core/driver_gps';
+import { preselectedRoute } from '@/core/driver_gps';
 import { NewestWins } from '@/core/latest_wins';
 import type { TripStop } from '@/core/trip_stop';
 import type { TripTracker } from '@/core/trip_tracker';
@@ -20,6 +19,7 @@ import {
   type DriverGpsTrackingServices,
 } from './driver_gps_tracking';
 import { kDriverTexts } from './driver_gps_texts';
+import { callStudentPhone, markStudentEvent, openStudentLocation } from './driver_student_actions';
 
 export interface DriverGpsPageProps {
   session: AuthSession;
@@ -34,8 +34,6 @@ export interface DriverGpsPageServices extends DriverGpsTrackingServices {
   /** Shows the end-of-trip question; true when the driver confirms. */
   confirmEndTrip: () => Promise<boolean | undefined>;
 }
-
-const kRightToLeft = { direction: 'rtl' } as const;
 
 /** How long ending a trip waits for the positions that still wait to be sent. */
 export const kEndTripFlushWaitMs = 5_000;
@@ -280,41 +278,20 @@ export class _DriverGpsPageState
   async _markEvent(student: BusRegistrationStudent, eventType: BusEventType): Promise<void> {
     const trip = this._trip;
     if (trip === undefined || !this._canMarkEvents(student)) return;
-    try {
-      await this.props.api.markDriverStudentEvent(
-        this._token,
-        trip.id,
-        student.erpStudentId,
-        eventType,
-      );
-      if (this.mounted) {
-        this.ui.showSnackBar(
-          eventType === 'boarded' ? kDriverTexts.boardedSaved : kDriverTexts.droppedSaved,
-          kRightToLeft,
-        );
-      }
-    } catch (error) {
-      if (this.mounted) this.ui.showSnackBar(isolate(errorText(error)), kRightToLeft);
-    }
-  }
-
-  /** Links that no application can open are ignored without a message. */
-  private async _openQuietly(url: () => string | undefined): Promise<void> {
-    try {
-      const target = url();
-      if (target !== undefined) await this._services.launcher.open(target);
-    } catch {
-      // Nothing to tell the driver.
-    }
+    const screen = {
+      api: this.props.api,
+      token: this._token,
+      ui: this.ui,
+      mounted: () => this.mounted,
+    };
+    await markStudentEvent(screen, trip.id, student, eventType);
   }
 
   _call(phone: string): Promise<void> {
-    return this._openQuietly(() => telUrl(phone));
+    return callStudentPhone(this._services.launcher, phone);
   }
 
   _openLocation(lat: number | undefined, lng: number | undefined): Promise<void> {
-    return this._openQuietly(() =>
-      lat === undefined || lng === undefined ? undefined : mapSearchUrl(lat, lng),
-    );
+    return openStudentLocation(this._services.launcher, lat, lng);
   }
 }
