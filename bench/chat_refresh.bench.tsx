@@ -120,14 +120,14 @@ it('counts the bubbles each kind of refresh of a 2,000-message chat draws', asyn
     />,
   );
   await act(async () => undefined);
-  clearTimeout(state!._pollTimer);
+  state!._loader.dispose();
   const opening = { ...mockBubbles };
 
   const lines: string[] = [];
   for (const scenario of kScenarios) {
     // Each scenario starts from the opening reply, already shown.
     reply = replyText();
-    clearTimeout(state!._pollTimer);
+    state!._loader.dispose();
     await act(() => state!._load());
     const before = { ...mockBubbles };
     for (let round = 1; round <= kRounds; round += 1) {

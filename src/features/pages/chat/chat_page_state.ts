@@ -1,5 +1,4 @@
 import {
-  mergeMessages,
   type AuthSession,
   type ChatAssignment,
   type ChatMessage,
@@ -8,7 +7,6 @@ import {
 import type { ApiClient, ChatAttachment } from '@/core/app_services';
 import { ChatDrafts, type ChatDraft } from '@/core/chat_drafts';
 import type { ChatAddress } from '@/core/chat_local_keys';
-import { NewestWins } from '@/core/latest_wins';
 import { parsesAsUrl } from '@/core/chat_link';
 import { mediaTarget, type MediaTarget } from '@/core/media_address';
 import type { AlertSound } from '@/platform/alert_sound_port';
@@ -24,6 +22,7 @@ import { VoicePlayback } from './voice_playback';
 import { ChatMessageActions, type ChatActionServices } from './message_actions';
 import { ChatDraftKeeper } from './chat_draft_keeper';
 import { ChatOutboxKeeper } from './chat_outbox_keeper';
+import { ChatLoader, type LoadedView } from './chat_loader';
 import { confirmDialog } from './message_actions/message_dialogs';
 
 export interface ChatPageProps {
@@ -44,12 +43,9 @@ export interface ChatPageServices extends ChatActionServices {
   files: Files;
 }
 
-export const kPrivateChatNeedsStudent =
-  'Private chat needs a student. Open it from the class student list when available.';
+export { kPrivateChatNeedsStudent } from './chat_loader';
 
 export const kCannotOpenLink = 'No app on this phone can open this link';
-
-const kRefreshMs = 3000;
 
 export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _composer = new TextFieldController();
@@ -61,8 +57,6 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   _showEmoji = false;
   _error: string | undefined = undefined;
   _mode: ChatMode;
-  /** The next refresh, set once the last one settled; none while one runs. */
-  _pollTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   _replyTo: ChatMessage | undefined = undefined;
   _selectionMode = false;
   _selectedIds = new Set<number>();
@@ -70,14 +64,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   /** Messages from others arrived below while the reader is scrolled up. */
   _newMessagesChip = false;
   /** The chat `_messages` were loaded for (a mode switch keeps them until the new answer). */
-  private _messagesKey = '';
-  /** The records of the last reply, to tell an identical one at once. */
-  private _fetched: readonly ChatMessage[] | undefined = undefined;
-  /** A load the user starts may overlap a refresh: an answer older than the one shown is dropped. */
-  private readonly _loads = new NewestWins();
-  private _showNewestPending = false;
-  /** The chat last marked read and its newest message id then. */
-  private _marked: { key: string; newestId: number } | undefined = undefined;
+  _messagesKey = '';
   readonly _recorder: AudioRecorder;
   readonly _player: AudioPlayer;
   /** Which voice message the one player holds. */
@@ -94,6 +81,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _draft: ChatDraftKeeper;
   /** Messages the server has not accepted yet, drawn at the newest end. */
   readonly _outbox: ChatOutboxKeeper;
+  /** The list's loads, its periodic refresh and the read mark. */
+  readonly _loader: ChatLoader;
 
   constructor(
     props: ChatPageProps,
@@ -129,6 +118,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       new ChatDrafts(_services.preferences, props.session.user),
     );
     this._outbox = new ChatOutboxKeeper(this, _services, props.session.user);
+    this._loader = new ChatLoader(this, _services.alertSound);
   }
 
   override initState(): void {
@@ -139,25 +129,11 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     void this._actions._loadStarredIds();
     this._draft.start();
     this._outbox.start();
-    void this._poll({ initial: true });
-  }
-
-  /**
-   * One refresh, then the next one 3 seconds after it settled (answered, failed
-   * or ran out of time), so a link slower than the refresh never piles them up.
-   */
-  private async _poll(options: { initial?: boolean } = {}): Promise<void> {
-    this._pollTimer = undefined;
-    try {
-      await this._load(options);
-    } finally {
-      if (this.mounted) this._pollTimer = setTimeout(() => void this._poll(), kRefreshMs);
-    }
+    this._loader.start();
   }
 
   override dispose(): void {
-    clearTimeout(this._pollTimer);
-    this._pollTimer = undefined;
+    this._loader.dispose();
     this._draft.dispose();
     this._composer.dispose();
     this._scroll.dispose();
@@ -205,108 +181,26 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     return `${this.props.assignment.assignmentId}|${this._mode}|${this._peerForApi ?? ''}`;
   }
 
-  async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
-    const { session, api, assignment } = this.props;
-    if (this._privateChatWithoutStudent) {
-      if (this.mounted) {
-        this.setState(() => {
-          this._loading = false;
-          this._messages = [];
-          this._messagesKey = this._chatKey;
-          this._error = kPrivateChatNeedsStudent;
-        });
-      }
-      return;
-    }
-    const key = this._chatKey;
-    // Messages still on screen from another mode are not what this chat has seen.
-    const lastKnownId =
-      this._messagesKey === key ? (this._messages[this._messages.length - 1]?.id ?? 0) : 0;
-    const mode = this._mode;
-    const peer = this._peerForApi;
-    const load = this._loads.start();
-    // Opening, a mode switch and the user's own changes show the newest message,
-    // also when a periodic load started later answers first.
-    if (initial) this._showNewestPending = true;
-    const current = () => this.mounted && key === this._chatKey && !load.overtaken();
-    const chat = this._chatAddress;
-    const sendsEnded = this._outbox.sendsEnded;
-    try {
-      const messages = await api.fetchMessages(session.token, assignment.assignmentId, mode, peer);
-      if (!current()) return;
-      load.applied();
-      // An identical reply comes back as the same records: nothing to compare.
-      // Otherwise unchanged messages keep their records, so their bubbles are not drawn again.
-      const previous = this._messages;
-      const merged = messages === this._fetched ? previous : mergeMessages(previous, messages);
-      this._fetched = messages;
-      const arrivedFromOthers =
-        lastKnownId > 0 &&
-        merged !== previous &&
-        messages.some((message) => message.id > lastKnownId && !message.isMine(session.user));
-      const showNewest = this._showNewestPending || this._scroll.atNewestEnd;
-      const chip = showNewest ? false : this._newMessagesChip || arrivedFromOthers;
-      if (
-        merged !== previous ||
-        this._messagesKey !== key ||
-        this._loading ||
-        this._error !== undefined ||
-        chip !== this._newMessagesChip
-      ) {
-        this.setState(() => {
-          this._messages = merged;
-          this._messagesKey = key;
-          this._loading = false;
-          this._error = undefined;
-          this._newMessagesChip = chip;
-        });
-      }
-      // A reader at the newest end follows new messages; an unchanged list needs no jump.
-      if (this._showNewestPending || (showNewest && merged !== previous)) {
-        this._showNewestPending = false;
-        requestAnimationFrame(() => {
-          if (this.mounted && key === this._chatKey) this._scroll.jumpToNewest();
-        });
-      }
-      if (!initial && arrivedFromOthers) this._services.alertSound.play();
-      this._outbox.refreshed(chat, messages, sendsEnded);
-      await this._markReadIfNew(key, messages, () =>
-        api.markRead(session.token, assignment.assignmentId, mode, peer),
-      );
-    } catch (error) {
-      if (!current()) return;
-      load.applied();
-      this.setState(() => {
-        this._loading = false;
-        this._error = errorText(error);
-      });
-    }
+  _load(options: { initial?: boolean } = {}): Promise<void> {
+    return this._loader.load(options);
   }
 
-  /**
-   * Marks the chat read once when it opens and again only after a refresh brought a
-   * message newer than the last mark: the server keeps the newest id it was
-   * marked at, so marking an unchanged chat again would not move it. A failed mark
-   * is tried again after the next refresh.
-   */
-  private async _markReadIfNew(
-    key: string,
-    messages: readonly ChatMessage[],
-    markRead: () => Promise<void>,
-  ): Promise<void> {
-    const newestId = messages.reduce((newest, message) => Math.max(newest, message.id), 0);
-    const marked = this._marked;
-    if (marked?.key === key && newestId <= marked.newestId) return;
-    await markRead();
-    const since = this._marked?.key === key ? this._marked.newestId : 0;
-    this._marked = { key, newestId: Math.max(since, newestId) };
+  /** A load's answer, or its failure, on the screen. */
+  _showLoaded({ messages, key, error, chip }: LoadedView): void {
+    this.setState(() => {
+      if (messages !== undefined) this._messages = messages;
+      if (key !== undefined) this._messagesKey = key;
+      this._loading = false;
+      this._error = error;
+      if (chip !== undefined) this._newMessagesChip = chip;
+    });
   }
 
   // What the helpers may change, each through one method; none of them writes a field.
 
   /** One message changed in place, as after a reaction; the next load brings the server's list. */
   _updateMessage(id: number, change: (message: ChatMessage) => ChatMessage): void {
-    this._fetched = undefined;
+    this._loader.forgetFetched();
     this.setState(() => {
       this._messages = this._messages.map((message) =>
         message.id === id ? change(message) : message,
