@@ -31,6 +31,7 @@ export interface LoaderHost {
     readonly session: AuthSession;
     readonly api: ApiClient;
     readonly assignment: ChatAssignment;
+    readonly peerStudentId?: number;
   };
   readonly _messages: readonly ChatMessage[];
   /** The chat `_messages` were loaded for. */
@@ -39,10 +40,6 @@ export interface LoaderHost {
   readonly _error: string | undefined;
   readonly _newMessagesChip: boolean;
   readonly _mode: ChatAddress['mode'];
-  readonly _peerForApi: number | undefined;
-  readonly _privateChatWithoutStudent: boolean;
-  readonly _chatAddress: ChatAddress;
-  readonly _chatKey: string;
   readonly _scroll: ListScroller;
   readonly _outbox: ChatOutboxKeeper;
   _showLoaded(view: LoadedView): void;
@@ -64,6 +61,41 @@ export class ChatLoader {
     private readonly _host: LoaderHost,
     private readonly _alertSound: AlertSound,
   ) {}
+
+  /** Students are known to the server by their token; others name the student of a private chat. */
+  get peerForApi(): number | undefined {
+    const { props, _mode } = this._host;
+    if (_mode !== 'private' || props.session.user.role === 'student') return undefined;
+    return props.peerStudentId;
+  }
+
+  /** A staff member's private chat opened without a student: nothing to load or react to. */
+  get privateChatWithoutStudent(): boolean {
+    const { props, _mode } = this._host;
+    return (
+      _mode === 'private' &&
+      props.session.user.isStaffTeacherSide &&
+      props.peerStudentId === undefined
+    );
+  }
+
+  /** The chat shown, as its sends address it. */
+  get chatAddress(): ChatAddress {
+    const { assignmentId } = this._host.props.assignment;
+    return { assignmentId, mode: this._host._mode, peerStudentId: this.peerForApi };
+  }
+
+  /** The chat an answer belongs to: an answer for another one is dropped. */
+  get chatKey(): string {
+    return `${this._host.props.assignment.assignmentId}|${this._host._mode}|${this.peerForApi ?? ''}`;
+  }
+
+  /** The newest id of this chat's loaded list; undefined until it has loaded. */
+  newestLoadedId(): number | undefined {
+    const host = this._host;
+    if (host._messagesKey !== this.chatKey || host._loading) return undefined;
+    return host._messages[host._messages.length - 1]?.id ?? 0;
+  }
 
   start(): void {
     void this._poll({ initial: true });
@@ -96,24 +128,24 @@ export class ChatLoader {
     const host = this._host;
     const { session, api, assignment } = host.props;
     const { assignmentId } = assignment;
-    if (host._privateChatWithoutStudent) {
+    if (this.privateChatWithoutStudent) {
       if (host.mounted) {
-        host._showLoaded({ messages: [], key: host._chatKey, error: kPrivateChatNeedsStudent });
+        host._showLoaded({ messages: [], key: this.chatKey, error: kPrivateChatNeedsStudent });
       }
       return;
     }
-    const key = host._chatKey;
+    const key = this.chatKey;
     // Messages still on screen from another mode are not what this chat has seen.
     const lastKnownId =
       host._messagesKey === key ? (host._messages[host._messages.length - 1]?.id ?? 0) : 0;
     const mode = host._mode;
-    const peer = host._peerForApi;
+    const peer = this.peerForApi;
     const load = this._loads.start();
     // Opening, a mode switch and the user's own changes show the newest message,
     // also when a periodic load started later answers first.
     if (initial) this._showNewestPending = true;
-    const current = () => host.mounted && key === host._chatKey && !load.overtaken();
-    const chat = host._chatAddress;
+    const current = () => host.mounted && key === this.chatKey && !load.overtaken();
+    const chat = this.chatAddress;
     const sendsEnded = host._outbox.sendsEnded;
     try {
       const messages = await api.fetchMessages(session.token, assignmentId, mode, peer);
@@ -143,7 +175,7 @@ export class ChatLoader {
       if (this._showNewestPending || (showNewest && merged !== previous)) {
         this._showNewestPending = false;
         requestAnimationFrame(() => {
-          if (host.mounted && key === host._chatKey) host._scroll.jumpToNewest();
+          if (host.mounted && key === this.chatKey) host._scroll.jumpToNewest();
         });
       }
       if (!initial && arrivedFromOthers) this._alertSound.play();

@@ -42,9 +42,9 @@ export function ChatPage(props: ChatPageProps) {
       <OutboxRows rows={unsent} onRetry={state._retryQueued} onDelete={state._deleteQueued} />
     );
   const { _selectedIds, _starredIds } = state;
-  const playerState = state._playerState;
-  const playingMessageId = state._playingMessageId;
-  const loadingAudioId = state._loadingAudioId;
+  const playerState = state._voice.playerState;
+  const playingMessageId = state._voice.playingMessageId;
+  const loadingAudioId = state._voice.loadingAudioId;
   const selecting = state._selectionMode;
   // Changes only with what a row shows beside its message, so a refresh draws only the
   // bubbles whose message changed; selection, stars and the player draw the rows again.

@@ -1,51 +1,25 @@
-import {
-  type AuthSession,
-  type ChatAssignment,
-  type ChatMessage,
-  type ChatMode,
-} from '@/core/app_models';
-import type { ApiClient, ChatAttachment } from '@/core/app_services';
+import type { ChatMessage, ChatMode } from '@/core/app_models';
+import type { ChatAttachment } from '@/core/app_services';
 import { ChatDrafts, type ChatDraft } from '@/core/chat_drafts';
 import type { ChatAddress } from '@/core/chat_local_keys';
-import { parsesAsUrl } from '@/core/chat_link';
 import { mediaTarget, type MediaTarget } from '@/core/media_address';
-import type { AlertSound } from '@/platform/alert_sound_port';
-import type { AudioDevices, AudioPlayer, AudioRecorder } from '@/platform/audio_port';
-import type { Files } from '@/platform/files_port';
-import type { Launcher } from '@/platform/launcher_port';
-import { errorText, ListScroller, ScreenState, TextFieldController, type ScreenUi } from '@/ui';
-import { formatDateTime, insertEmoji, replyText, shortReplyPreview } from './chat_text';
+import type { AudioPlayer, AudioRecorder } from '@/platform/audio_port';
+import { ListScroller, ScreenState, TextFieldController, type ScreenUi } from '@/ui';
+import { formatDateTime, insertEmoji, shortReplyPreview } from './chat_text';
 import { BubbleTexts } from './bubble_texts';
 import { ChatMedia } from './chat_media';
 import { MessageDownloads } from './message_downloads';
 import { VoicePlayback } from './voice_playback';
-import { ChatMessageActions, type ChatActionServices } from './message_actions';
+import { ChatMessageActions } from './message_actions';
 import { ChatDraftKeeper } from './chat_draft_keeper';
 import { ChatOutboxKeeper } from './chat_outbox_keeper';
 import { ChatLoader, type LoadedView } from './chat_loader';
-import { confirmDialog } from './message_actions/message_dialogs';
+import { ChatSender } from './chat_sender';
+import type { ChatPageProps, ChatPageServices } from './chat_page_props';
 
-export interface ChatPageProps {
-  session: AuthSession;
-  api: ApiClient;
-  assignment: ChatAssignment;
-  initialMode: ChatMode;
-  /** The student of a private chat; only a tapped push message names one. */
-  peerStudentId?: number;
-  /** Told of each switch between class and private, so the route can keep the mode. */
-  onModeChange?: (mode: ChatMode) => void;
-}
-
-export interface ChatPageServices extends ChatActionServices {
-  launcher: Launcher;
-  alertSound: AlertSound;
-  audio: AudioDevices;
-  files: Files;
-}
-
+export type { ChatPageProps, ChatPageServices } from './chat_page_props';
 export { kPrivateChatNeedsStudent } from './chat_loader';
-
-export const kCannotOpenLink = 'No app on this phone can open this link';
+export { kCannotOpenLink } from './chat_sender';
 
 export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _composer = new TextFieldController();
@@ -83,6 +57,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   readonly _outbox: ChatOutboxKeeper;
   /** The list's loads, its periodic refresh and the read mark. */
   readonly _loader: ChatLoader;
+  readonly _sender: ChatSender;
 
   constructor(
     props: ChatPageProps,
@@ -91,6 +66,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   ) {
     super(props, ui);
     this._mode = props.initialMode;
+    // First: the other helpers read the chat's address through it.
+    this._loader = new ChatLoader(this, _services.alertSound);
     this._recorder = _services.audio.newRecorder();
     this._player = _services.audio.newPlayer();
     const redraw = (change: () => void) => this.setState(change);
@@ -118,7 +95,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
       new ChatDrafts(_services.preferences, props.session.user),
     );
     this._outbox = new ChatOutboxKeeper(this, _services, props.session.user);
-    this._loader = new ChatLoader(this, _services.alertSound);
+    this._sender = new ChatSender(this, ui, _services.launcher);
   }
 
   override initState(): void {
@@ -142,19 +119,12 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     void this._recorder.release();
   }
 
-  /** Students are known to the server by their token; others name the student of a private chat. */
   get _peerForApi(): number | undefined {
-    if (this._mode !== 'private') return undefined;
-    if (this.props.session.user.role === 'student') return undefined;
-    return this.props.peerStudentId;
+    return this._loader.peerForApi;
   }
 
-  /** A staff member's private chat opened without a student: nothing to load or react to. */
   get _privateChatWithoutStudent(): boolean {
-    const { session, peerStudentId } = this.props;
-    return (
-      this._mode === 'private' && session.user.isStaffTeacherSide && peerStudentId === undefined
-    );
+    return this._loader.privateChatWithoutStudent;
   }
 
   /** sendMessage for a chat of this screen: its token, assignment, mode and peer. */
@@ -164,21 +134,12 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     return api.sendMessage(session.token, assignmentId, body, mode, peerStudentId, attachment);
   }
 
-  /** The newest id of this chat's loaded list; undefined until it has loaded. */
   _newestLoadedId(): number | undefined {
-    if (this._messagesKey !== this._chatKey || this._loading) return undefined;
-    return this._messages[this._messages.length - 1]?.id ?? 0;
+    return this._loader.newestLoadedId();
   }
 
-  /** The chat shown, as its sends address it. */
   get _chatAddress(): ChatAddress {
-    const { assignmentId } = this.props.assignment;
-    return { assignmentId, mode: this._mode, peerStudentId: this._peerForApi };
-  }
-
-  /** The chat an answer belongs to: an answer for another one is dropped. */
-  get _chatKey(): string {
-    return `${this.props.assignment.assignmentId}|${this._mode}|${this._peerForApi ?? ''}`;
+    return this._loader.chatAddress;
   }
 
   _load(options: { initial?: boolean } = {}): Promise<void> {
@@ -234,12 +195,7 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
   /** A queued message's Retry: the chat is refreshed, then what waits goes out oldest first. */
   readonly _retryQueued = (): void => void this._outbox.retry();
 
-  readonly _deleteQueued = async (id: string): Promise<void> => {
-    const confirmed = await this.ui.showDialog(
-      confirmDialog('Delete unsent message?', 'It has not been sent and will be gone.', 'Delete'),
-    );
-    if (confirmed === true && this.mounted) await this._outbox.delete(id);
-  };
+  readonly _deleteQueued = (id: string): Promise<void> => this._sender.deleteQueued(id);
 
   readonly showSnackBar = (text: string): void => this.ui.showSnackBar(text);
 
@@ -253,33 +209,8 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     if (this._newMessagesChip) this.setState(() => (this._newMessagesChip = false));
   };
 
-  async _send(): Promise<void> {
-    const text = this._composer.text.trim();
-    if (text === '' || this._sending) return;
-    const body = replyText(this._replyTo, text);
-    this._setSending(true);
-    try {
-      const sent = await this._outbox.send({ kind: 'text', body });
-      this._composer.text = '';
-      this.setState(() => (this._replyTo = undefined));
-      if (sent) await this._load({ initial: true });
-    } catch (error) {
-      if (this.mounted) this.ui.showSnackBar(errorText(error));
-    } finally {
-      if (this.mounted) this._setSending(false);
-    }
-  }
-
-  get _playerState() {
-    return this._voice.playerState;
-  }
-
-  get _playingMessageId() {
-    return this._voice.playingMessageId;
-  }
-
-  get _loadingAudioId() {
-    return this._voice.loadingAudioId;
+  _send(): Promise<void> {
+    return this._sender.send();
   }
 
   _toggleVoiceRecording(): Promise<void> {
@@ -348,17 +279,5 @@ export class _ChatPageState extends ScreenState<ChatPageProps> {
     await this._load({ initial: true });
   }
 
-  /** A tapped link; one that no application on the phone takes is said so, not ignored. */
-  readonly _openLink = async (address: string): Promise<void> => {
-    const { launcher } = this._services;
-    try {
-      if (parsesAsUrl(address) && (await launcher.canOpen(address))) {
-        await launcher.open(address);
-        return;
-      }
-    } catch {
-      // Told below, like an address that no application takes.
-    }
-    if (this.mounted) this.ui.showSnackBar(kCannotOpenLink);
-  };
+  readonly _openLink = (address: string): Promise<void> => this._sender.openLink(address);
 }
