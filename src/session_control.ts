@@ -7,6 +7,7 @@ import {
   SessionStore,
 } from './core/app_services';
 import { forgetLocalChats } from './core/chat_local_cleanup';
+import { devicePayload } from './core/device_payload';
 import { ensureTeacherAlarmTimezoneInitialized } from './core/teacher_period_alarm';
 import type { LoginRequestValues } from './features/pages/login_page';
 import { NotificationRouting } from './notification_routing';
@@ -121,12 +122,8 @@ export class _HalvernMobileAppState extends ScreenState<HalvernMobileAppProps> {
     if (this.mounted) this.setState();
   };
 
-  /** The device block, with the push fields when the device has a push token. */
-  private async _devicePayload(): Promise<JsonMap> {
-    const payload = await this._deviceRegistration.buildPayload();
-    const token = await this._notifications.fetchPushToken();
-    if (token === undefined || token === '') return payload;
-    return { ...payload, push_provider: 'fcm', push_token: token, notifications_enabled: 1 };
+  private _devicePayload(): Promise<JsonMap> {
+    return devicePayload(this._deviceRegistration, this._notifications);
   }
 
   async _registerCurrentDevice(session: AuthSession): Promise<void> {
