@@ -293,6 +293,8 @@ describeInBrowser('every screen by keyboard alone', () => {
     await press(page, 'menuitem', /عودة$/, 'Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect((await focusedStop(page))!.name).toMatch(/^اختر خط الباص: .*عودة$/);
+    // A new route empties the student list until its own list arrives.
+    await page.getByRole('button', { name: 'Lina Haddad Grade 8 A' }).waitFor();
 
     await tabTo(page, { role: 'button', name: 'Lina Haddad Grade 8 A' });
     expect(await toggle(page, 'Enter')).toEqual(['aria-expanded=true']);
