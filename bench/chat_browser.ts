@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { kSeedIds } from '../devserver/src/seed';
+import { apiToken } from '../e2e/api_sign_in';
 import { findChromium, launchChromium } from '../e2e/browser';
 import { fillClassChat } from '../e2e/long_chat';
 import { exportWebPreview } from '../scripts/web_export';
@@ -28,19 +29,8 @@ function say(line = ''): void {
   console.log(line);
 }
 
-async function apiLogin(origin: string, role: 'teacher' | 'student'): Promise<string> {
-  const demo = previewKit.account(role);
-  const response = await fetch(`${origin}/mobile_api/auth/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      role: demo.loginRole,
-      identifier: demo.identifier,
-      password: demo.password,
-      division: demo.division ?? undefined,
-    }),
-  });
-  return ((await response.json()) as { token: string }).token;
+function apiLogin(origin: string, role: 'teacher' | 'student'): Promise<string> {
+  return apiToken(origin, previewKit.account(role));
 }
 
 async function apiPost(origin: string, token: string, path: string, body: object) {

@@ -1,23 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { kSeedIds } from '../devserver/src/seed';
-import { account, describeInBrowser, previewPerFile, type DemoAccount } from './preview';
-
-/** Signs in through the API, as another phone would. */
-async function apiToken(origin: string, demo: DemoAccount): Promise<string> {
-  const response = await fetch(`${origin}/mobile_api/auth/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      role: demo.loginRole,
-      identifier: demo.identifier,
-      password: demo.password,
-      division: demo.division ?? undefined,
-    }),
-  });
-  const json = (await response.json()) as { token: string };
-  return json.token;
-}
+import { apiToken } from './api_sign_in';
+import { account, describeInBrowser, previewPerFile } from './preview';
 
 async function post(origin: string, token: string, body: string): Promise<void> {
   const response = await fetch(`${origin}/mobile_api/chat/send.php`, {

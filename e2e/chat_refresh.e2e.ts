@@ -1,6 +1,7 @@
 import type { Locator, Response } from 'playwright-core';
 
 import { kSeedIds } from '../devserver/src/seed';
+import { apiToken } from './api_sign_in';
 import { fillClassChat } from './long_chat';
 import { account, describeInBrowser, previewPerFile } from './preview';
 
@@ -47,15 +48,7 @@ describeInBrowser('refreshing a 2,000-message chat in the preview', () => {
     expect((await refresh.request().sizes()).responseBodySize).toBe(0);
 
     // A teacher's message, posted from another phone, comes with the next refresh that starts.
-    const teacher = await fetch(`${new URL(preview.url).origin}/mobile_api/auth/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        role: 'teacher',
-        identifier: account('teacher').identifier,
-        password: account('teacher').password,
-      }),
-    }).then(async (response) => ((await response.json()) as { token: string }).token);
+    const teacher = await apiToken(new URL(preview.url).origin, account('teacher'));
     const sent = await fetch(`${new URL(preview.url).origin}/mobile_api/chat/send.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` },
