@@ -16,6 +16,7 @@ function onScreen(element: Locator): Promise<boolean> {
 }
 
 describeInBrowser('refreshing a 2,000-message chat in the preview', () => {
+  let newestId = 0;
   const browser = previewPerFile(account('student'), undefined, [
     '--history-limit',
     String(kMessages),
@@ -23,7 +24,7 @@ describeInBrowser('refreshing a 2,000-message chat in the preview', () => {
 
   it('opens at the newest message, moves no body while nothing changed, and shows a new one at the next refresh', async () => {
     const { page, preview } = browser;
-    const newestId = fillClassChat(preview.dbPath, kSeedIds.english8A, kMessages);
+    newestId = fillClassChat(preview.dbPath, kSeedIds.english8A, kMessages);
     const answers: Response[] = [];
     page.on('response', (response) => {
       if (response.url().includes('/chat/messages.php')) answers.push(response);
@@ -67,5 +68,48 @@ describeInBrowser('refreshing a 2,000-message chat in the preview', () => {
     );
     expect(next.status()).toBe(200);
     await page.getByText('Quiz on Monday', { exact: true }).waitFor({ timeout: 2000 });
+  });
+
+  it('keeps the reader on the rows they read while older pages join above, and lets them go at the newest end', async () => {
+    const { page } = browser;
+    const card = page.getByTestId('chat-card').filter({ hasText: 'English' }).first();
+    await card.getByRole('button', { name: /^Class chat/ }).click();
+    await page.getByTestId(`message-${newestId}`).waitFor();
+    const list = page.getByTestId('messages');
+    const rows = page.locator('[data-testid^="message-"]');
+    // The first row inside the list's box and where it is, after pulling the list to `pullTo`.
+    const topRow = (pullTo: number) =>
+      list.evaluate((node, to) => {
+        node.scrollTop = to;
+        const top = node.getBoundingClientRect().top;
+        const row = [...node.querySelectorAll('[data-testid^="message-"]')].find(
+          (element) => element.getBoundingClientRect().bottom > top + 1,
+        )!;
+        return { id: row.getAttribute('data-testid'), y: row.getBoundingClientRect().top };
+      }, pullTo);
+    await list.hover();
+    for (let join = 0; join < 4; join += 1) {
+      const handed = await rows.count();
+      // The reader pulls to the very top of what is there, where the browser's own scroll
+      // anchoring does not hold rows in place.
+      const before = await topRow(0);
+      const joined = await page
+        .waitForFunction(
+          (count) => document.querySelectorAll('[data-testid^="message-"]').length > count,
+          handed,
+        )
+        .then(() => true);
+      expect(joined).toBe(true);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      const after = await page
+        .getByTestId(before.id!)
+        .evaluate((row) => row.getBoundingClientRect().top);
+      expect(Math.abs(after - before.y)).toBeLessThan(2);
+    }
+    expect(await rows.count()).toBeGreaterThan(80);
+    await page.mouse.wheel(0, 100_000);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="message-"]').length < 40,
+    );
   });
 });

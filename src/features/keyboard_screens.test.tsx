@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, VirtualizedList } from 'react-native';
 
 import { chatMessage, FakeApiClient, sessionFor } from '@test/fakes/fake_api_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
@@ -173,7 +173,9 @@ describe('the chat', () => {
     // The keyboard covers the bar, so the composer no longer keeps clear of it.
     expect(bottomPadding(composerBar())).toBe(0);
     // The pad narrows the list, which keeps a reader at the newest message on the composer.
-    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    const toEnd = jest
+      .spyOn(VirtualizedList.prototype, 'scrollToEnd')
+      .mockImplementation(() => undefined);
     fireEvent(screen.getByTestId('messages'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: kPhone.width, height: 300 } },
     });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { Text, VirtualizedList } from 'react-native';
 
 import { ListScroller } from './list_scroller';
 import { NewestFirstList } from './newest_first_list';
@@ -19,14 +19,7 @@ function show(items: Row[], scroller = new ListScroller()) {
       testID="list"
     />,
   );
-  return { view, list: view.UNSAFE_getByType(FlatList<Row>) };
-}
-
-/** The rows as the FlatList gets them, with their keys. */
-function drawnRows(items: Row[]) {
-  const { list } = show(items);
-  const data = list.props.data as Row[];
-  return data.map((row, index) => `${row.body}=${list.props.keyExtractor!(row, index)}`);
+  return { view, list: view.UNSAFE_getByType(VirtualizedList<Row>) };
 }
 
 const rows = (count: number) =>
@@ -43,45 +36,74 @@ describe('NewestFirstList', () => {
     ]);
   });
 
-  it('draws a long list from its newest page, and older pages as the reader nears them', () => {
-    show(rows(70));
+  it('hands a long list from its newest page, older pages as the reader nears them, and lets them go back at the newest end', () => {
+    const items = rows(70);
+    const { view } = show(items);
     const drawn = () => {
       const texts = screen.getAllByText(/^note/).map((text) => text.props.children);
       return [texts[0], texts.at(-1), texts.length];
     };
-    expect(drawn()).toEqual(['note 41', 'note 70', 30]);
-    const scrolledTo = (y: number) =>
+    expect(drawn()).toEqual(['note 53', 'note 70', 18]);
+    const scrolledTo = (y: number, height = 3000) =>
       fireEvent.scroll(screen.getByTestId('list'), {
         nativeEvent: {
           contentOffset: { x: 0, y },
-          contentSize: { width: 400, height: 3000 },
+          contentSize: { width: 400, height },
           layoutMeasurement: { width: 400, height: 600 },
         },
       });
     scrolledTo(1200);
-    expect(drawn()).toEqual(['note 41', 'note 70', 30]);
+    expect(drawn()).toEqual(['note 53', 'note 70', 18]);
     scrolledTo(500);
-    expect((screen.UNSAFE_getByType(FlatList<Row>).props.data as Row[])[0]!.body).toBe('note 11');
+    expect(drawn()).toEqual(['note 35', 'note 70', 36]);
+    // A refresh that brings a newer row keeps the handed rows and adds it below.
+    view.rerender(
+      <NewestFirstList
+        items={[...items, { id: 71, body: 'note 71' }]}
+        itemKey={(row) => row.id}
+        scroller={new ListScroller()}
+        renderItem={({ item }) => <Text>{item.body}</Text>}
+        testID="list"
+      />,
+    );
+    expect(drawn()).toEqual(['note 35', 'note 71', 37]);
     scrolledTo(100);
-    expect((screen.UNSAFE_getByType(FlatList<Row>).props.data as Row[])[0]!.body).toBe('note 1');
+    scrolledTo(0);
+    expect(drawn()).toEqual(['note 1', 'note 71', 71]);
+    scrolledTo(2400);
+    expect(drawn()).toEqual(['note 54', 'note 71', 18]);
   });
 
-  it('gives repeated ids keys of their own that stay put when newer rows arrive', () => {
-    const twice = [
-      { id: 5, body: 'first' },
-      { id: 5, body: 'again' },
-    ];
-    expect(drawnRows(twice)).toEqual(['first=5', 'again=5#1']);
-    expect(drawnRows([...twice, { id: 5, body: 'third' }, { id: 6, body: 'new' }])).toEqual([
-      'first=5',
-      'again=5#1',
-      'third=5#2',
-      'new=6',
-    ]);
+  it('reads only the rows it hands, from the newest end, not every item per change', () => {
+    const items = rows(5000);
+    const itemKey = jest.fn((row: Row) => row.id);
+    const scroller = new ListScroller();
+    const renderItem = ({ item }: { item: Row }) => <Text>{item.body}</Text>;
+    const view = render(
+      <NewestFirstList
+        items={items}
+        itemKey={itemKey}
+        scroller={scroller}
+        renderItem={renderItem}
+      />,
+    );
+    itemKey.mockClear();
+    view.rerender(
+      <NewestFirstList
+        items={[...items, { id: 5001, body: 'note 5001' }]}
+        itemKey={itemKey}
+        scroller={scroller}
+        renderItem={renderItem}
+      />,
+    );
+    expect(screen.getByText('note 5001')).toBeTruthy();
+    expect(itemKey.mock.calls.length).toBeLessThan(200);
   });
 
   it('follows the newest end while the reader is there, and leaves a reader who scrolled up', () => {
-    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    const toEnd = jest
+      .spyOn(VirtualizedList.prototype, 'scrollToEnd')
+      .mockImplementation(() => undefined);
     const scroller = new ListScroller();
     show(rows(40), scroller);
     const list = screen.getByTestId('list');
