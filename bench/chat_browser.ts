@@ -240,17 +240,22 @@ async function scrollThrough(page: Page) {
     };
     requestAnimationFrame(step);
   });
-  let previous = -1;
+  let previous: string | null | undefined;
+  let still = 0;
   // Chromium scrolls about 150 px per wheel step here; 2,000 rows are about 150,000 px.
-  for (let i = 0; i < 2000; i += 1) {
+  for (let i = 0; i < 3000; i += 1) {
     await page.mouse.wheel(0, -1200);
     await sleep(40);
     if (i % 10 === 9) {
-      const offset = await list.evaluate((node) => node.scrollTop);
-      if (process.env.HALVERN_BENCH_DEBUG) console.log('offset', offset);
+      // The oldest row drawn: it moves on while older pages still join above.
+      const oldest = await list.evaluate((node) =>
+        node.querySelector('[data-testid^="message-"]')?.getAttribute('data-testid'),
+      );
+      if (process.env.HALVERN_BENCH_DEBUG) console.log('oldest drawn', oldest);
       const atOldest = await page.getByText('Note 1', { exact: true }).count();
-      if (atOldest > 0 || offset === previous) break;
-      previous = offset;
+      still = oldest === previous ? still + 1 : 0;
+      if (atOldest > 0 || still >= 3) break;
+      previous = oldest;
     }
   }
   await sleep(1500);
@@ -298,8 +303,9 @@ async function main(): Promise<void> {
   try {
     say(`chat in the browser preview (Chromium, CPU ${kThrottle}x slower, 412x860)`);
     const only = process.argv.includes('--scroll-only');
+    const refreshOnly = process.argv.includes('--refresh-only');
     const profiles: [string, string[]][] = [];
-    if (!only) {
+    if (!only && !refreshOnly) {
       say('\ntap -> newest message visible (median of 3 fresh opens; longest task while opening)');
       const openMs = new Map<number, number>();
       let longestOpenTask = 0;
@@ -329,12 +335,12 @@ async function main(): Promise<void> {
       say(
         `  longest task while opening: ${verdict(longestOpenTask, 200, 'ms')} (target <= 200 ms)`,
       );
-
+    }
+    if (!only) {
       say('\nrefreshes of a 2,000-message chat (median of 8; CPU = main-thread task time)');
       say(
         `  ${'refresh'.padEnd(30)} ${'status'.padStart(6)} ${'wire'.padStart(9)} ${'app'.padStart(9)} ${'bare'.padStart(9)}  ratio    target`,
       );
-      const profiles: [string, string[]][] = [];
       const idle: number[] = [];
       for (const [label, args] of [
         ['with ETag', []],

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, VirtualizedList } from 'react-native';
 
 import { ListScroller } from './list_scroller';
-import { NewestFirstList } from './newest_first_list';
+import { handedAfterScroll, NewestFirstList } from './newest_first_list';
 
 interface Row {
   id: number;
@@ -44,18 +44,28 @@ describe('NewestFirstList', () => {
       return [texts[0], texts.at(-1), texts.length];
     };
     expect(drawn()).toEqual(['note 53', 'note 70', 18]);
+    const list = () => screen.getByTestId('list');
     const scrolledTo = (y: number, height = 3000) =>
-      fireEvent.scroll(screen.getByTestId('list'), {
+      fireEvent.scroll(list(), {
         nativeEvent: {
           contentOffset: { x: 0, y },
           contentSize: { width: 400, height },
           layoutMeasurement: { width: 400, height: 600 },
         },
       });
+    // The rows that joined are laid out: the list is taller by them.
+    const laidOut = (height: number) => fireEvent(list(), 'contentSizeChange', 400, height);
+    const toOffset = jest
+      .spyOn(VirtualizedList.prototype, 'scrollToOffset')
+      .mockImplementation(() => undefined);
     scrolledTo(1200);
     expect(drawn()).toEqual(['note 53', 'note 70', 18]);
     scrolledTo(500);
     expect(drawn()).toEqual(['note 35', 'note 70', 36]);
+    // The reader's rows keep their distance from the end: 3000 - 500 below the reader's top.
+    laidOut(4500);
+    expect(toOffset).toHaveBeenLastCalledWith({ offset: 2000, animated: false });
+    toOffset.mockRestore();
     // A refresh that brings a newer row keeps the handed rows and adds it below.
     view.rerender(
       <NewestFirstList
@@ -67,11 +77,33 @@ describe('NewestFirstList', () => {
       />,
     );
     expect(drawn()).toEqual(['note 35', 'note 71', 37]);
-    scrolledTo(100);
-    scrolledTo(0);
+    scrolledTo(100, 4500);
+    laidOut(6000);
+    scrolledTo(0, 6000);
     expect(drawn()).toEqual(['note 1', 'note 71', 71]);
-    scrolledTo(2400);
+    laidOut(7000);
+    scrolledTo(6400, 7000);
     expect(drawn()).toEqual(['note 54', 'note 71', 18]);
+  });
+
+  it.each([
+    // [start, end, count], [top, content] with a 600-high screen: the change.
+    ['near the oldest handed row', [50, 68, 200], [100, 2000], { kind: 'start', start: 32 }],
+    ['near the oldest of all', [10, 68, 200], [100, 2000], { kind: 'start', start: 0 }],
+    ['at the very oldest', [0, 68, 200], [0, 2000], { kind: 'none' }],
+    ['near the newest handed row', [50, 100, 200], [1000, 2000], { kind: 'end', end: 118 }],
+    ['mid-way with few handed', [50, 100, 200], [700, 2000], { kind: 'none' }],
+    ['far above the newest of too many', [0, 120, 200], [700, 10000], { kind: 'end', end: 102 }],
+    [
+      'far below the oldest of too many',
+      [0, 120, 200],
+      [8000, 10000],
+      { kind: 'start', start: 18 },
+    ],
+    ['back at the newest end', [40, 200, 200], [1400, 2000], { kind: 'start', start: 182 }],
+    ['at the newest end of a short list', [0, 10, 10], [400, 1000], { kind: 'none' }],
+  ] as const)('%s', (_, [start, end, count], [top, content], change) => {
+    expect(handedAfterScroll({ start, end, count }, { top, screen: 600, content })).toEqual(change);
   });
 
   it('reads only the rows it hands, from the newest end, not every item per change', () => {

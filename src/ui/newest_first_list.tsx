@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -27,15 +27,53 @@ type Props<T> = Omit<
 
 /**
  * Rows handed to the list at the start, and added each time the reader nears
- * the oldest of them: about a screen and a half of chat bubbles.
+ * the oldest or newest of them: about a screen and a half of chat bubbles.
  */
 const kPage = 18;
+
+/** Rows handed at most: beyond them, pages far out of sight are let go. */
+const kMostHanded = 6 * kPage;
+
+/** What a scroll does to the rows handed, by how near the reader is to either end. */
+export type HandedChange =
+  | { kind: 'none' }
+  /** A page joins above, or the oldest page leaves: the content below the reader stays. */
+  | { kind: 'start'; start: number }
+  /** A page joins below, or the newest page leaves: the content above the reader stays. */
+  | { kind: 'end'; end: number };
+
+/**
+ * The rows [start, end) of `count` handed to the list after a scroll at `top`
+ * of a `content`-high list showing `screen`. One end changes at a time, so the
+ * reader's rows are held by the other end.
+ */
+export function handedAfterScroll(
+  handed: { start: number; end: number; count: number },
+  at: { top: number; screen: number; content: number },
+): HandedChange {
+  const { start, end, count } = handed;
+  const fromBottom = at.content - at.screen - at.top;
+  // Pages far out of sight leave first, so a reader who keeps scrolling one way holds
+  // only the rows around them.
+  const tooMany = end - start > kMostHanded;
+  if (tooMany && fromBottom > 3 * at.screen) return { kind: 'end', end: end - kPage };
+  if (tooMany && at.top > 3 * at.screen) return { kind: 'start', start: start + kPage };
+  if (start > 0 && at.top < at.screen) return { kind: 'start', start: Math.max(0, start - kPage) };
+  if (end < count && fromBottom < at.screen) {
+    return { kind: 'end', end: Math.min(count, end + kPage) };
+  }
+  // Back at the newest end: the older rows, out of sight, are let go.
+  if (end === count && fromBottom <= 0 && start < count - kPage) {
+    return { kind: 'start', start: count - kPage };
+  }
+  return { kind: 'none' };
+}
 
 /**
  * A chat-style list: oldest at the top, newest at the bottom, opened at the
  * newest item and drawn from there, however long the list is: it starts with
- * the newest page of rows, and older pages join above as the reader scrolls up
- * to them.
+ * the newest page of rows; older pages join above as the reader scrolls up to
+ * them, and pages far out of sight leave.
  *
  * Not an inverted list: that one flips its rows with a transform and keeps
  * them newest first underneath, which is the order TalkBack (Android lists a
@@ -45,8 +83,8 @@ const kPage = 18;
  * and whenever the rows or the list's own height change while the reader is
  * there.
  *
- * The list reads the items where they are, from the oldest row handed to it:
- * a change costs the rows drawn, not a copy or a key of every item.
+ * The list reads the items where they are: a change costs the rows handed,
+ * not a copy or a key of every item.
  */
 export function NewestFirstList<T>({
   items,
@@ -58,46 +96,76 @@ export function NewestFirstList<T>({
   ...list
 }: Props<T>) {
   const view = useRef<ListView | null>(null);
+  // Held by key, so rows arriving or leaving leave the handed ones as they are.
+  const [oldestKey, setOldestKey] = useState(() => keyAt(items, itemKey, items.length - kPage));
+  // Undefined while the newest item is handed, so new ones join at once.
+  const [newestKey, setNewestKey] = useState<string | undefined>(undefined);
+  // The oldest handed row left the server's window: hand from the oldest it still holds.
+  const start = Math.max(0, lastIndexOfKey(items, itemKey, oldestKey));
+  const newestAt = newestKey === undefined ? -1 : indexOfKeyFrom(items, itemKey, newestKey, start);
+  const end = newestAt < 0 ? items.length : newestAt + 1;
+  const handed = useRef({ start, end, items });
+  useLayoutEffect(() => {
+    handed.current = { start, end, items };
+  });
+  // While rows join or leave above: the reader's distance from the end of the content,
+  // which the rows below them keep. Android's scroll view holds the reader's rows itself;
+  // a browser's does not when the list is at its very top, where a reader pulling for
+  // older rows is.
+  const joining = useRef<number | undefined>(undefined);
+  const toNewest = useRef(false);
   const attach = useCallback(
     (attached: ListView | null) => {
       view.current = attached;
-      scroller.attach(attached);
+      scroller.attach(
+        attached && {
+          // The newest rows may not be handed: they are first, then the list goes to them.
+          scrollToEnd: (params) => {
+            const now = handed.current;
+            if (now.end === now.items.length && now.start >= now.items.length - kPage) {
+              attached.scrollToEnd(params);
+              return;
+            }
+            toNewest.current = true;
+            joining.current = undefined;
+            setNewestKey(undefined);
+            setOldestKey(keyAt(now.items, itemKey, now.items.length - kPage));
+          },
+        },
+      );
     },
-    [scroller],
+    [scroller, itemKey],
   );
-  // Held by key, so rows arriving or leaving at either end leave the handed ones as they are.
-  const [oldestKey, setOldestKey] = useState(() => {
-    const oldest = items[Math.max(0, items.length - kPage)];
-    return oldest === undefined ? undefined : String(itemKey(oldest));
-  });
-  // The oldest handed row left the server's window: hand all it still holds.
-  const start = Math.max(0, lastIndexOfKey(items, itemKey, oldestKey));
   const follow = () => {
-    if (scroller.atNewestEnd) view.current?.scrollToEnd({ animated: false });
+    if (toNewest.current || (scroller.atNewestEnd && end === items.length)) {
+      toNewest.current = false;
+      view.current?.scrollToEnd({ animated: false });
+    }
   };
   const lastOffset = useRef(0);
-  // While older rows join above: the reader's distance from the end of the content, which
-  // the rows below them keep. Android's scroll view holds the reader's rows itself; a
-  // browser's does not when the list is at its very top, where a reader pulling for older
-  // rows is.
-  const joining = useRef<number | undefined>(undefined);
   const scrolled = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    const top = contentOffset.y;
+    const fromEnd = contentSize.height - layoutMeasurement.height - top;
     // Only a move toward older rows leaves the newest end: rows that grew below the reader
     // (before the list caught up) or the list's own scrolls toward them keep the reader there.
-    const following = scroller.atNewestEnd && contentOffset.y >= lastOffset.current;
-    lastOffset.current = contentOffset.y;
-    scroller.scrolledTo(following ? 0 : fromEnd);
-    const older = start > 0 && contentOffset.y < layoutMeasurement.height;
-    if (older || joining.current !== undefined) {
-      joining.current = contentSize.height - contentOffset.y;
+    const following = scroller.atNewestEnd && top >= lastOffset.current;
+    lastOffset.current = top;
+    // Below the newest handed row there are newer ones: not the newest end.
+    scroller.scrolledTo(end < items.length ? Infinity : following ? 0 : fromEnd);
+    if (joining.current !== undefined) {
+      joining.current = contentSize.height - top;
+      return;
     }
-    if (older) {
-      setOldestKey(String(itemKey(items[Math.max(0, start - kPage)]!)));
-    } else if (scroller.atNewestEnd && start < items.length - kPage) {
-      // Back at the newest end: the older rows, out of sight, are let go.
-      setOldestKey(String(itemKey(items[items.length - kPage]!)));
+    const change = handedAfterScroll(
+      { start, end, count: items.length },
+      { top, screen: layoutMeasurement.height, content: contentSize.height },
+    );
+    if (change.kind === 'start') {
+      joining.current = contentSize.height - top;
+      setOldestKey(keyAt(items, itemKey, change.start));
+    } else if (change.kind === 'end') {
+      setNewestKey(change.end >= items.length ? undefined : keyAt(items, itemKey, change.end - 1));
     }
   };
   return (
@@ -105,12 +173,12 @@ export function NewestFirstList<T>({
       {...list}
       ref={attach}
       data={items}
-      getItemCount={() => items.length - start}
+      getItemCount={() => end - start}
       getItem={(_, index) => items[start + index]!}
       keyExtractor={(item) => String(itemKey(item))}
       // Every handed row is drawn, so rows that join above are laid out at once and the
-      // reader's rows stay where they were; only the rows the reader went up to are handed.
-      initialNumToRender={items.length - start}
+      // reader's rows stay where they were; only rows near the reader are handed.
+      initialNumToRender={end - start}
       // As the platform's own FlatList does.
       removeClippedSubviews={Platform.OS === 'android'}
       onContentSizeChange={(width, height) => {
@@ -126,7 +194,7 @@ export function NewestFirstList<T>({
       onScroll={scrolled}
       scrollEventThrottle={100}
       contentContainerStyle={[styles.fromBottom, contentContainerStyle]}
-      // A reader scrolled up stays on what they read when older rows join or leave the top or
+      // A reader scrolled up stays on what they read when rows join or leave above or
       // change height.
       maintainVisibleContentPosition={kKeepReaderInPlace}
     />
@@ -140,6 +208,15 @@ const styles = StyleSheet.create({
   fromBottom: { flexGrow: 1, justifyContent: 'flex-end' },
 });
 
+function keyAt<T>(
+  items: readonly T[],
+  itemKey: (item: T) => string | number,
+  index: number,
+): string | undefined {
+  const item = items[Math.max(0, index)];
+  return item === undefined ? undefined : String(itemKey(item));
+}
+
 /** Where the row of `key` is, looked for from the newest end; -1 when it is gone. */
 function lastIndexOfKey<T>(
   items: readonly T[],
@@ -148,6 +225,19 @@ function lastIndexOfKey<T>(
 ): number {
   if (key === undefined) return -1;
   for (let index = items.length - 1; index >= 0; index -= 1) {
+    if (String(itemKey(items[index]!)) === key) return index;
+  }
+  return -1;
+}
+
+/** Where the row of `key` is, looked for from `from` on; -1 when it is gone. */
+function indexOfKeyFrom<T>(
+  items: readonly T[],
+  itemKey: (item: T) => string | number,
+  key: string,
+  from: number,
+): number {
+  for (let index = from; index < items.length; index += 1) {
     if (String(itemKey(items[index]!)) === key) return index;
   }
   return -1;
