@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, VirtualizedList } from 'react-native';
 
 import { ListScroller } from './list_scroller';
@@ -104,6 +104,42 @@ describe('NewestFirstList', () => {
     ['at the newest end of a short list', [0, 10, 10], [400, 1000], { kind: 'none' }],
   ] as const)('%s', (_, [start, end, count], [top, content], change) => {
     expect(handedAfterScroll({ start, end, count }, { top, screen: 600, content })).toEqual(change);
+  });
+
+  it('goes to the newest rows when asked while they are not handed, after they are laid out', () => {
+    const toEnd = jest
+      .spyOn(VirtualizedList.prototype, 'scrollToEnd')
+      .mockImplementation(() => undefined);
+    const scroller = new ListScroller();
+    show(rows(300), scroller);
+    const list = () => screen.getByTestId('list');
+    const scrolledTo = (y: number, height: number) =>
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+    // Up through eight pages: the newest ones leave, one page at a time.
+    let height = 1500;
+    for (let page = 0; page < 8; page += 1) {
+      scrolledTo(0, height);
+      height += 1500;
+      fireEvent(list(), 'contentSizeChange', 400, height);
+      scrolledTo(1500, height);
+    }
+    const texts = () => screen.getAllByText(/^note/).map((text) => text.props.children);
+    expect(texts()).not.toContain('note 300');
+    expect(scroller.atNewestEnd).toBe(false);
+    toEnd.mockClear();
+    act(() => scroller.jumpToNewest());
+    expect(texts().at(-1)).toBe('note 300');
+    expect(texts()).toHaveLength(18);
+    expect(toEnd).not.toHaveBeenCalled();
+    fireEvent(list(), 'contentSizeChange', 400, 1500);
+    expect(toEnd).toHaveBeenCalledWith({ animated: false });
+    toEnd.mockRestore();
   });
 
   it('reads only the rows it hands, from the newest end, not every item per change', () => {
