@@ -22,6 +22,17 @@ function show(items: Row[], scroller = new ListScroller()) {
   return { view, list: view.UNSAFE_getByType(VirtualizedList<Row>) };
 }
 
+/** The list, scrolled to `y` of a `height`-high content in a 600-high window. */
+function scrollList(y: number, height: number) {
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+  });
+}
+
 const rows = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, body: `note ${i + 1}` }));
 
@@ -45,14 +56,7 @@ describe('NewestFirstList', () => {
     };
     expect(drawn()).toEqual(['note 53', 'note 70', 18]);
     const list = () => screen.getByTestId('list');
-    const scrolledTo = (y: number, height = 3000) =>
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: 400, height },
-          layoutMeasurement: { width: 400, height: 600 },
-        },
-      });
+    const scrolledTo = (y: number, height = 3000) => scrollList(y, height);
     // The rows that joined are laid out: the list is taller by them.
     const laidOut = (height: number) => fireEvent(list(), 'contentSizeChange', 400, height);
     const toOffset = jest
@@ -113,14 +117,7 @@ describe('NewestFirstList', () => {
     const scroller = new ListScroller();
     show(rows(300), scroller);
     const list = () => screen.getByTestId('list');
-    const scrolledTo = (y: number, height: number) =>
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: 400, height },
-          layoutMeasurement: { width: 400, height: 600 },
-        },
-      });
+    const scrolledTo = scrollList;
     // Up through eight pages: the newest ones leave, one page at a time.
     let height = 1500;
     for (let page = 0; page < 8; page += 1) {
@@ -175,14 +172,7 @@ describe('NewestFirstList', () => {
     const scroller = new ListScroller();
     show(rows(40), scroller);
     const list = screen.getByTestId('list');
-    const scrolledTo = (y: number, height = 2000) =>
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: 400, height },
-          layoutMeasurement: { width: 400, height: 600 },
-        },
-      });
+    const scrolledTo = (y: number, height = 2000) => scrollList(y, height);
     const grows = () => fireEvent(list, 'contentSizeChange', 400, 2100);
     const shrinks = () =>
       fireEvent(list, 'layout', {
