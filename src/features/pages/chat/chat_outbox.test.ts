@@ -419,3 +419,14 @@ describe('what is stored', () => {
     again.state.detach();
   });
 });
+
+describe('an empty outbox', () => {
+  it('leaves the screen undrawn by a refresh that changed nothing', async () => {
+    const { state } = await openChat(phone());
+    const drawn = jest.spyOn(state, '_outboxChanged');
+    await pass(3000);
+    await pass(3000);
+    expect(drawn).not.toHaveBeenCalled();
+    state.detach();
+  });
+});

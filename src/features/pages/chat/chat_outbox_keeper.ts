@@ -201,6 +201,7 @@ export class ChatOutboxKeeper {
   private async _drain(outbox: ChatOutbox, messages: readonly ChatMessage[]): Promise<void> {
     this._draining = true;
     let accepted = false;
+    const before = outbox.entries;
     try {
       // The opening's refresh may answer before the stored entries are read.
       await outbox.load();
@@ -226,7 +227,8 @@ export class ChatOutboxKeeper {
       // The storage failed; what waits stays for the next refresh.
     } finally {
       this._draining = false;
-      this._changed(outbox);
+      // An empty outbox that stayed empty shows nothing new: the screen is not drawn again.
+      if (accepted || outbox.entries !== before || before.length > 0) this._changed(outbox);
       if (accepted && this._current(outbox)) void this._host._load({ initial: true });
     }
   }
