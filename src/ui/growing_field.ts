@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
 
 /** Line height and the padding above and below the text of a field that grows with it. */
@@ -22,13 +22,22 @@ export function useGrowingField(
   // (a sent message) shrinks it.
   if (text === '' && measured !== 1) setMeasured(1);
   const lines = Math.min(maxLines, measured);
-  return {
-    lines,
-    style: { height: lines * lineHeight + 2 * padding },
-    contentStyle: { lineHeight, paddingTop: padding, paddingBottom: padding },
-    onContentSizeChange: (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+  const style = useMemo(
+    () => ({ height: lines * lineHeight + 2 * padding }),
+    [lines, lineHeight, padding],
+  );
+  const contentStyle = useMemo(
+    () => ({ lineHeight, paddingTop: padding, paddingBottom: padding }),
+    [lineHeight, padding],
+  );
+  // The same function from render to render: the browser's field measures itself again
+  // (a forced layout) whenever it gets a new one.
+  const onContentSizeChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
       const content = event.nativeEvent.contentSize.height - 2 * padding;
       setMeasured(Math.max(1, Math.round(content / lineHeight)));
     },
-  };
+    [lineHeight, padding],
+  );
+  return { lines, style, contentStyle, onContentSizeChange };
 }

@@ -1,7 +1,7 @@
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChatMessage, ChatMode } from '@/core/app_models';
 import { classAndTeacher } from '@/core/display_text';
@@ -89,27 +89,14 @@ export function ChatPage(props: ChatPageProps) {
           onDelete={() => void state._actions._deleteSelectedMessages()}
         />
       ) : (
-        <AppBar>
-          <AppbarBackAction
-            onPress={() => state._close()}
-            color={app.brand.darkText}
-            accessibilityLabel="Back"
-          />
-          <AppBarTitle title={assignment.subjectName} />
-        </AppBar>
+        <ChatTitle state={state} subjectName={assignment.subjectName} />
       )}
-      <View style={[styles.header, { borderColor: app.brand.cardOutline }]}>
-        <Text variant="bodyMedium" {...kTwoLines} style={{ color: app.brand.muted }}>
-          {classAndTeacher(assignment.classLabel, assignment.teacherName)}
-        </Text>
-        {session.user.role === 'student' ? (
-          <SegmentedControl<ChatMode>
-            value={state._mode}
-            segments={kModes}
-            onChange={(mode) => void state._switchMode(mode)}
-          />
-        ) : null}
-      </View>
+      <ChatHeader
+        state={state}
+        mode={state._mode}
+        label={classAndTeacher(assignment.classLabel, assignment.teacherName)}
+        withModes={session.user.role === 'student'}
+      />
       <View style={styles.messages}>
         {state._loading ? (
           <>
@@ -171,7 +158,7 @@ export function ChatPage(props: ChatPageProps) {
             />
           </View>
         ) : null}
-        <Composer state={state} />
+        <Composer state={state} sending={state._sending} recording={state._recording} />
         {state._showEmoji ? (
           <View style={[styles.emojiBox, { paddingBottom: insets.bottom }]} testID="emoji-panel">
             <EmojiKeyboard
@@ -190,6 +177,55 @@ export function ChatPage(props: ChatPageProps) {
   );
 }
 
+/** The bar and the chat's heading draw again only when what they show changes. */
+const ChatTitle = memo(function ChatTitle({
+  state,
+  subjectName,
+}: {
+  state: _ChatPageState;
+  subjectName: string;
+}) {
+  const { app } = useAppTheme();
+  return (
+    <AppBar>
+      <AppbarBackAction
+        onPress={() => state._close()}
+        color={app.brand.darkText}
+        accessibilityLabel="Back"
+      />
+      <AppBarTitle title={subjectName} />
+    </AppBar>
+  );
+});
+
+const ChatHeader = memo(function ChatHeader({
+  state,
+  mode,
+  label,
+  withModes,
+}: {
+  state: _ChatPageState;
+  mode: ChatMode;
+  label: string;
+  withModes: boolean;
+}) {
+  const { app } = useAppTheme();
+  return (
+    <View style={[styles.header, { borderColor: app.brand.cardOutline }]}>
+      <Text variant="bodyMedium" {...kTwoLines} style={{ color: app.brand.muted }}>
+        {label}
+      </Text>
+      {withModes ? (
+        <SegmentedControl<ChatMode>
+          value={mode}
+          segments={kModes}
+          onChange={(mode) => void state._switchMode(mode)}
+        />
+      ) : null}
+    </View>
+  );
+});
+
 /** Without a list to hold them, unsent messages scroll on their own under the notice. */
 function UnsentBelow({ children }: { children: ReactNode }) {
   return (
@@ -199,7 +235,19 @@ function UnsentBelow({ children }: { children: ReactNode }) {
   );
 }
 
-function Composer({ state }: { state: _ChatPageState }) {
+/**
+ * The composer draws again for its own text and the send and voice states, not for
+ * every change of the messages above it.
+ */
+const Composer = memo(function Composer({
+  state,
+  sending,
+  recording,
+}: {
+  state: _ChatPageState;
+  sending: boolean;
+  recording: boolean;
+}) {
   const { app } = useAppTheme();
   const text = useSyncExternalStore(state._composer.subscribe, state._composer.getText);
   const growing = useGrowingField(text, kComposerLines);
@@ -207,7 +255,7 @@ function Composer({ state }: { state: _ChatPageState }) {
     <View style={styles.composer}>
       <IconButton
         icon="paperclip"
-        disabled={state._sending}
+        disabled={sending}
         onPress={() => void state._pickAndSendFile()}
         accessibilityLabel="Attach file"
       />
@@ -231,20 +279,18 @@ function Composer({ state }: { state: _ChatPageState }) {
         selection={state._composer.forcedSelection}
         onChangeText={(value) => state._composer.update(value)}
         onSelectionChange={(event) => state._composer.setSelection(event.nativeEvent.selection)}
-        placeholder={
-          state._recording ? 'Recording voice... tap mic again to send' : 'Type a message'
-        }
+        placeholder={recording ? 'Recording voice... tap mic again to send' : 'Type a message'}
         accessibilityLabel="Message"
         testID="composer"
       />
       <IconButton
-        icon={state._recording ? 'stop' : 'microphone'}
-        iconColor={state._recording ? app.brand.error : undefined}
-        disabled={state._sending}
+        icon={recording ? 'stop' : 'microphone'}
+        iconColor={recording ? app.brand.error : undefined}
+        disabled={sending}
         onPress={() => void state._toggleVoiceRecording()}
-        accessibilityLabel={state._recording ? 'Stop and send voice' : 'Record voice'}
+        accessibilityLabel={recording ? 'Stop and send voice' : 'Record voice'}
       />
-      {state._sending ? (
+      {sending ? (
         <View
           style={[styles.sendButton, { backgroundColor: app.brand.primary }]}
           testID="send-progress"
@@ -265,7 +311,7 @@ function Composer({ state }: { state: _ChatPageState }) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
