@@ -105,6 +105,7 @@ describe('NewestFirstList', () => {
       { kind: 'start', start: 18 },
     ],
     ['back at the newest end', [40, 200, 200], [1400, 2000], { kind: 'start', start: 182 }],
+    ['a message arrived at the newest end', [182, 201, 201], [1400, 2000], { kind: 'none' }],
     ['at the newest end of a short list', [0, 10, 10], [400, 1000], { kind: 'none' }],
   ] as const)('%s', (_, [start, end, count], [top, content], change) => {
     expect(handedAfterScroll({ start, end, count }, { top, screen: 600, content })).toEqual(change);

@@ -62,8 +62,9 @@ export function handedAfterScroll(
   if (end < count && fromBottom < at.screen) {
     return { kind: 'end', end: Math.min(count, end + kPage) };
   }
-  // Back at the newest end: the older rows, out of sight, are let go.
-  if (end === count && fromBottom <= 0 && start < count - kPage) {
+  // Back at the newest end: the older rows, out of sight, are let go once they are more than
+  // a page, so a message arriving there adds its row and nothing more.
+  if (end === count && fromBottom <= 0 && start < count - 2 * kPage) {
     return { kind: 'start', start: count - kPage };
   }
   return { kind: 'none' };
