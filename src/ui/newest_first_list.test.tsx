@@ -104,11 +104,22 @@ describe('NewestFirstList', () => {
       [8000, 10000],
       { kind: 'start', start: 18 },
     ],
+    ['near the oldest handed of too many', [20, 130, 200], [100, 10000], { kind: 'end', end: 112 }],
     ['back at the newest end', [40, 200, 200], [1400, 2000], { kind: 'start', start: 182 }],
     ['a message arrived at the newest end', [182, 201, 201], [1400, 2000], { kind: 'none' }],
     ['at the newest end of a short list', [0, 10, 10], [400, 1000], { kind: 'none' }],
   ] as const)('%s', (_, [start, end, count], [top, content], change) => {
     expect(handedAfterScroll({ start, end, count }, { top, screen: 600, content })).toEqual(change);
+  });
+
+  it('joins no page while a list that just opened reports its top', () => {
+    show(rows(70));
+    const count = () => screen.getAllByText(/^note/).length;
+    scrollList(0, 1500);
+    expect(count()).toBe(18);
+    scrollList(900, 1500);
+    scrollList(100, 1500);
+    expect(count()).toBe(36);
   });
 
   it('goes to the newest rows when asked while they are not handed, after they are laid out', () => {

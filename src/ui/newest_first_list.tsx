@@ -123,7 +123,7 @@ export function NewestFirstList<T>({
           // The newest rows may not be handed: they are first, then the list goes to them.
           scrollToEnd: (params) => {
             const now = handed.current;
-            if (now.end === now.items.length && now.start >= now.items.length - kPage) {
+            if (now.end === now.items.length) {
               attached.scrollToEnd(params);
               return;
             }
@@ -144,6 +144,7 @@ export function NewestFirstList<T>({
     }
   };
   const lastOffset = useRef(0);
+  const opened = useRef(false);
   const scrolled = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     const top = contentOffset.y;
@@ -158,6 +159,10 @@ export function NewestFirstList<T>({
       joining.current = contentSize.height - top;
       return;
     }
+    // A list that just opened reports its top before it has gone to the newest end: no page
+    // joins until it has left the top once.
+    if (top > 0) opened.current = true;
+    if (!opened.current) return;
     const change = handedAfterScroll(
       { start, end, count: items.length },
       { top, screen: layoutMeasurement.height, content: contentSize.height },
