@@ -18,6 +18,7 @@ import { formatRatio, median, verdict } from './figures';
 const kThrottle = 4;
 const kRounds = 8;
 const kOpenRuns = 3;
+const kHomeSettleMs = 3000;
 const kChat = { assignment_id: kSeedIds.english8A, mode: 'class' };
 
 type Preview = Awaited<ReturnType<typeof import('../e2e/preview').startPreview>>;
@@ -62,6 +63,9 @@ async function signedInPage(preview: Preview) {
   const page = await previewKit.openPage(preview);
   await previewKit.signIn(page, previewKit.account('student'));
   await page.getByTestId('chat-card').first().waitFor();
+  // The home page loads the chat's module a moment after it shows; a reader's tap comes
+  // later than that, and on Android the module is in the one bundle from the start.
+  await sleep(kHomeSettleMs);
   // tsx keeps function names through a helper that the page does not have.
   await page.evaluate('window.__name = (f) => f');
   const cdp = await page.context().newCDPSession(page);
@@ -304,6 +308,7 @@ async function main(): Promise<void> {
     say(`chat in the browser preview (Chromium, CPU ${kThrottle}x slower, 412x860)`);
     const only = process.argv.includes('--scroll-only');
     const refreshOnly = process.argv.includes('--refresh-only');
+    const openOnly = process.argv.includes('--open-only');
     const profiles: [string, string[]][] = [];
     if (!only && !refreshOnly) {
       say('\ntap -> newest message visible (median of 3 fresh opens; longest task while opening)');
@@ -336,7 +341,7 @@ async function main(): Promise<void> {
         `  longest task while opening: ${verdict(longestOpenTask, 200, 'ms')} (target <= 200 ms)`,
       );
     }
-    if (!only) {
+    if (!only && !openOnly) {
       say('\nrefreshes of a 2,000-message chat (median of 8; CPU = main-thread task time)');
       say(
         `  ${'refresh'.padEnd(30)} ${'status'.padStart(6)} ${'wire'.padStart(9)} ${'app'.padStart(9)} ${'bare'.padStart(9)}  ratio    target`,
@@ -413,8 +418,8 @@ async function main(): Promise<void> {
       );
     }
 
-    say('\nscrolling from the newest to the oldest of 2,000 messages');
-    {
+    if (!refreshOnly && !openOnly) {
+      say('\nscrolling from the newest to the oldest of 2,000 messages');
       const server = await openServer(browser, 2000);
       const { page, cdp } = await signedInPage(server.preview);
       await throttle(cdp, kThrottle);

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 
 import { AppTheme } from './core/app_theme';
 import { LoginPage } from './features/pages/login_page';
-import { kPushedScreens } from './features/routes';
+import { kPushedScreens, preloadChatScreen } from './features/routes';
 import { AppStatusBar } from './platform/status_bar';
 import { _HalvernMobileAppState, type HalvernMobileAppProps } from './session_control';
 import { AppShell, PlatformContext, toPaperTheme, useScreenState } from './ui';
@@ -21,8 +21,20 @@ const DriverGpsPage = lazyComponent(() =>
   import('./features/pages/driver_gps').then((m) => m.DriverGpsPage),
 );
 
+/** After the home page's module: the chat's, the screen opened most from home. */
+const kChatPreloadDelayMs = 1500;
+
 function preloadHome(driver: boolean): void {
-  (driver ? DriverGpsPage : HomePage).preload().catch(() => undefined);
+  if (driver) {
+    DriverGpsPage.preload().catch(() => undefined);
+    return;
+  }
+  // A moment after the home page's own module, so its first screen does not wait for it;
+  // on Android both are in the one bundle anyway.
+  HomePage.preload()
+    .then(() => new Promise((resolve) => setTimeout(resolve, kChatPreloadDelayMs)))
+    .then(preloadChatScreen)
+    .catch(() => undefined);
 }
 
 export type { AppDependencies } from './app_dependencies';

@@ -1,1 +1,1 @@
-export { kPushedScreens } from './pushed_screens';
+export { kPushedScreens, preloadChatScreen } from './pushed_screens';

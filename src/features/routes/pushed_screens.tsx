@@ -28,6 +28,9 @@ const TeacherPeriodAlarmSettingsPage = lazyComponent(() =>
   import('../teacher_alarm_settings').then((m) => m.TeacherPeriodAlarmSettingsPage),
 );
 
+/** Loads the chat screen's module ahead of its first use. */
+export const preloadChatScreen = (): Promise<unknown> => ChatRoute.preload();
+
 function ChatScreen() {
   return (
     <Suspense fallback={<LoadingView />}>
