@@ -31,6 +31,9 @@ type Props<T> = Omit<
  */
 const kPage = 18;
 
+/** How long a page that joins above may take to be laid out before the list goes on. */
+const kJoinWaitMs = 2000;
+
 /** Rows handed at most: beyond them, pages far out of sight are let go. */
 const kMostHanded = 6 * kPage;
 
@@ -113,7 +116,9 @@ export function NewestFirstList<T>({
   // which the rows below them keep. Android's scroll view holds the reader's rows itself;
   // a browser's does not when the list is at its very top, where a reader pulling for
   // older rows is.
-  const joining = useRef<number | undefined>(undefined);
+  const joining = useRef<
+    { above: boolean; fromEnd: number; height: number; since: number } | undefined
+  >(undefined);
   const toNewest = useRef(false);
   const attach = useCallback(
     (attached: ListView | null) => {
@@ -155,10 +160,13 @@ export function NewestFirstList<T>({
     lastOffset.current = top;
     // Below the newest handed row there are newer ones: not the newest end.
     scroller.scrolledTo(end < items.length ? Infinity : following ? 0 : fromEnd);
-    if (joining.current !== undefined) {
-      joining.current = contentSize.height - top;
+    const pending = joining.current;
+    if (pending !== undefined && Date.now() - pending.since < kJoinWaitMs) {
+      // The reader moved before the rows arrived; once they are in, the end is elsewhere.
+      if (contentSize.height === pending.height) pending.fromEnd = contentSize.height - top;
       return;
     }
+    joining.current = undefined;
     // A list that just opened reports its top before it has gone to the newest end: no page
     // joins until it has left the top once.
     if (top > 0) opened.current = true;
@@ -167,10 +175,17 @@ export function NewestFirstList<T>({
       { start, end, count: items.length },
       { top, screen: layoutMeasurement.height, content: contentSize.height },
     );
+    if (change.kind === 'none') return;
+    // Until the rows are laid out, no other change: each keeps the reader by its own end.
+    joining.current = {
+      above: change.kind === 'start',
+      fromEnd: contentSize.height - top,
+      height: contentSize.height,
+      since: Date.now(),
+    };
     if (change.kind === 'start') {
-      joining.current = contentSize.height - top;
       setOldestKey(keyAt(items, itemKey, change.start));
-    } else if (change.kind === 'end') {
+    } else {
       setNewestKey(change.end >= items.length ? undefined : keyAt(items, itemKey, change.end - 1));
     }
   };
@@ -188,8 +203,11 @@ export function NewestFirstList<T>({
       // As the platform's own FlatList does.
       removeClippedSubviews={Platform.OS === 'android'}
       onContentSizeChange={(width, height) => {
-        if (joining.current === undefined) follow();
-        else view.current?.scrollToOffset({ offset: height - joining.current, animated: false });
+        const pending = joining.current;
+        if (pending === undefined) follow();
+        else if (pending.above) {
+          view.current?.scrollToOffset({ offset: height - pending.fromEnd, animated: false });
+        }
         joining.current = undefined;
         onContentSizeChange?.(width, height);
       }}
