@@ -257,6 +257,41 @@ export class ChatActionResult {
 }
 
 /**
+ * Finds the record of an id in a known list, asked in the list's own order:
+ * mostly at the place after the last one found (the same list, a message
+ * added at the end, or the window moved on by one), so a refresh neither
+ * searches nor builds an index of the whole list unless the order changed.
+ */
+export class KnownRecords {
+  private _next = 0;
+  private _byId: Map<number, ChatMessage> | undefined;
+  private _misses = 0;
+
+  constructor(private readonly _known: readonly ChatMessage[]) {}
+
+  find(id: number): ChatMessage | undefined {
+    const known = this._known;
+    const guess = known[this._next];
+    if (guess?.id === id) {
+      this._next += 1;
+      return guess;
+    }
+    // A few misses are looked for one by one (a message gone, one new); more build an index.
+    if (this._byId === undefined && this._misses < kLinearMisses) {
+      this._misses += 1;
+      const at = known.findIndex((message) => message.id === id);
+      if (at < 0) return undefined;
+      this._next = at + 1;
+      return known[at];
+    }
+    this._byId ??= new Map(known.map((message) => [message.id, message]));
+    return this._byId.get(id);
+  }
+}
+
+const kLinearMisses = 4;
+
+/**
  * The fetched list, reusing the previous record wherever a message is
  * unchanged (and the previous list when nothing changed), so views can skip
  * work by identity.
@@ -272,10 +307,10 @@ export function mergeMessages(
   ) {
     return previous;
   }
-  const byId = new Map(previous.map((message) => [message.id, message]));
+  const known = new KnownRecords(previous);
   let changed = previous.length !== fetched.length;
   const merged = fetched.map((message, index) => {
-    const old = byId.get(message.id);
+    const old = known.find(message.id);
     const kept = old !== undefined && (old === message || old.sameAs(message)) ? old : message;
     if (kept !== previous[index]) changed = true;
     return kept;

@@ -7,6 +7,7 @@ import {
   ChatAssignment,
   ChatMessage,
   ChatReactionEmoji,
+  KnownRecords,
   mergeMessages,
   OnlineSession,
   RecordTypeError,
@@ -295,5 +296,32 @@ describe('mergeMessages', () => {
     expect(grown).toEqual([a, b, c]);
     expect(grown[0]).toBe(a);
     expect(mergeMessages([a, b], [b])).toEqual([b]);
+  });
+});
+
+describe('KnownRecords', () => {
+  const list = (ids: number[]) => ids.map((id) => ChatMessage.fromJson({ id, body: `m${id}` }));
+  const known = list([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+  it.each([
+    ['the same list', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['one added at the end', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    ['the window moved on by one', [2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    ['one gone from the middle', [1, 2, 3, 5, 6, 7, 8, 9, 10]],
+    ['the order turned round', [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+    ['ids it never had', [40, 41, 42, 43, 44, 45, 46]],
+  ])('finds each known record, and no other, in %s', (_, ids) => {
+    const records = new KnownRecords(known);
+    expect(ids.map((id) => records.find(id))).toEqual(
+      ids.map((id) => known.find((message) => message.id === id)),
+    );
+  });
+
+  it('reads the list once, not once per id, when the window moved on', () => {
+    const long = list(Array.from({ length: 2000 }, (_, i) => i + 1));
+    const reads = jest.spyOn(long, 'findIndex');
+    const records = new KnownRecords(long);
+    for (let id = 2; id <= 2001; id += 1) records.find(id);
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(2);
   });
 });

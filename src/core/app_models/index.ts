@@ -7,6 +7,7 @@ export {
   ChatMessage,
   type ChatMode,
   ChatReactionEmoji,
+  KnownRecords,
   mergeMessages,
   OnlineSession,
 } from './chat';

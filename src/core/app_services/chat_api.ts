@@ -2,6 +2,7 @@ import {
   ChatActionResult,
   ChatAssignment,
   ChatMessage,
+  KnownRecords,
   OnlineSession,
   type JsonMap,
 } from '../app_models';
@@ -34,11 +35,14 @@ function nonBlank(value: string | undefined): value is string {
 
 interface KnownMessages {
   messages: ChatMessage[];
-  byId: Map<number, ChatMessage>;
 }
 
 /** The list with only the last copy of a repeated id, each at its own place. */
 function lastOfEachId(messages: ChatMessage[]): ChatMessage[] {
+  // Ids rising all along, as the server sends them, repeat none.
+  if (messages.every((message, i) => i === 0 || message.id > messages[i - 1]!.id)) {
+    return messages;
+  }
   // By place, not by record: two equal copies may share one kept record.
   const last = new Map<number, number>();
   messages.forEach((message, index) => last.set(message.id, index));
@@ -55,12 +59,9 @@ function readMessages(
   json: JsonMap,
   known: KnownMessages | undefined,
 ): { messages: ChatMessage[]; same: boolean } {
-  let at = 0;
+  const records = new KnownRecords(known?.messages ?? []);
   const read = readList(json, 'messages', (item) => {
-    // Mostly at the same place as last time.
-    let old = known?.messages[at];
-    at += 1;
-    if (old?.id !== item.id) old = known?.byId.get(item.id as number);
+    const old = typeof item.id === 'number' ? records.find(item.id) : undefined;
     return old !== undefined && old.matchesJson(item) ? old : ChatMessage.fromJson(item);
   });
   const messages = lastOfEachId(read);
@@ -151,8 +152,7 @@ export function ChatEndpoints<TBase extends ApiClientBase>(Base: TBase) {
       if (last !== undefined && same) {
         return this._keep(chat, { ...last, status: response.status, text }, response).messages;
       }
-      const byId = new Map(messages.map((message) => [message.id, message]));
-      const reply = { status: response.status, text, messages, byId };
+      const reply = { status: response.status, text, messages };
       return this._keep(chat, { ...reply, etag: undefined, lastModified: undefined }, response)
         .messages;
     }
