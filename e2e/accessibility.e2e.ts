@@ -2,7 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { AxeAudit } from './axe';
 import { openMessageMenu } from './message_menu';
-import { account, chooseLoginRole, describeInBrowser, previewPerFile, signIn } from './preview';
+import {
+  account,
+  chooseLoginRole,
+  describeInBrowser,
+  openClassChat,
+  previewPerFile,
+  signIn,
+} from './preview';
 
 /** The bubbles, not the menu that shares their test id prefix. */
 const bubbles = (page: Page) =>
@@ -130,11 +137,7 @@ describeInBrowser('accessibility of every screen, checked by axe-core', () => {
     await signIn(page, account('student'));
     await page.getByTestId('chat-card').first().waitFor();
     await auditHomeTabs(page, audit, 'student', 'Chats');
-    await page
-      .getByTestId('chat-card')
-      .first()
-      .getByRole('button', { name: /^Class chat/ })
-      .click();
+    await openClassChat(page);
     await auditChat(page, audit, 'student class');
     await page.getByText('Private', { exact: true }).click();
     await page.waitForURL(/\/private$/);
@@ -147,11 +150,7 @@ describeInBrowser('accessibility of every screen, checked by axe-core', () => {
     await signIn(page, account('parent'));
     await page.getByTestId('chat-card').first().waitFor();
     await auditHomeTabs(page, audit, 'parent', 'Chats');
-    await page
-      .getByTestId('chat-card')
-      .first()
-      .getByRole('button', { name: /^Class chat/ })
-      .click();
+    await openClassChat(page);
     await page.getByTestId('composer').waitFor();
     const teachers = bubbles(page)
       .filter({ hasText: account('teacher').name })

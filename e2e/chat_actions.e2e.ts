@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { openMessageMenu } from './message_menu';
-import { account, describeInBrowser, previewPerFile } from './preview';
+import { account, describeInBrowser, openClassChat, previewPerFile } from './preview';
 
 const kOwnRows = [
   'Reply',
@@ -18,9 +18,7 @@ const kOwnRows = [
 
 describeInBrowser('message actions in the preview', () => {
   const browser = previewPerFile(account('student'), async (page) => {
-    const card = page.getByTestId('chat-card').first();
-    await card.getByRole('button', { name: /^Class chat/ }).click();
-    await page.getByTestId('composer').waitFor();
+    await openClassChat(page);
   });
 
   /** The bubbles, not the menu that shares their test id prefix. */

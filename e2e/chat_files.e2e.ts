@@ -1,14 +1,17 @@
 import type { Page, Response } from 'playwright-core';
 
-import { account, describeInBrowser, openPage, previewPerFile, signIn } from './preview';
+import {
+  account,
+  describeInBrowser,
+  openClassChat,
+  openPage,
+  previewPerFile,
+  signIn,
+} from './preview';
 
 /** The subject of the class chat that is open. */
 async function openedSubject(page: Page): Promise<string> {
-  const card = page.getByTestId('chat-card').first();
-  const subject = (await card.getByText(/\S/).first().textContent())!;
-  await card.getByRole('button', { name: /^Class chat/ }).click();
-  await page.getByTestId('composer').waitFor();
-  return subject;
+  return openClassChat(page);
 }
 
 describeInBrowser('file attachments in the preview', () => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { openMessageMenu } from './message_menu';
-import { account, describeInBrowser, previewPerFile } from './preview';
+import { account, describeInBrowser, openClassChat, previewPerFile } from './preview';
 
 /** A fifth of a second of silence: a WAV file the browser can play. */
 function silentWav(): Buffer {
@@ -139,8 +139,7 @@ describeInBrowser('message files on another host in the preview', () => {
 
   const browser = previewPerFile(account('student'), async (page) => {
     await withForeignFiles(page);
-    const card = page.getByTestId('chat-card').first();
-    await card.getByRole('button', { name: /^Class chat/ }).click();
+    await openClassChat(page);
     await page.getByTestId(`message-${kScriptId}`).waitFor();
   });
 

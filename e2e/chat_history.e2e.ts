@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { kSeedIds } from '../devserver/src/seed';
 import { apiToken } from './api_sign_in';
-import { account, describeInBrowser, previewPerFile } from './preview';
+import { account, describeInBrowser, openClassChat, previewPerFile } from './preview';
 
 async function post(origin: string, token: string, body: string): Promise<void> {
   const response = await fetch(`${origin}/mobile_api/chat/send.php`, {
@@ -32,10 +32,7 @@ async function waitUntil(check: () => Promise<boolean>, timeoutMs = 10000): Prom
 describeInBrowser('a long class chat in the preview', () => {
   const browser = previewPerFile(account('student'));
 
-  async function openEnglishChat(page: Page) {
-    const card = page.getByTestId('chat-card').filter({ hasText: 'English' }).first();
-    await card.getByRole('button', { name: /^Class chat/ }).click();
-  }
+  const openEnglishChat = (page: Page) => openClassChat(page, 'English');
 
   it('opens at its newest message and keeps a reader who scrolled up in place', async () => {
     const origin = new URL(browser.preview.url).origin;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { AxeAudit } from './axe';
-import { account, describeInBrowser, previewPerFile } from './preview';
+import { account, describeInBrowser, openClassChat, previewPerFile } from './preview';
 
 interface SentRow {
   body: string;
@@ -13,12 +13,7 @@ const kApi = '**/mobile_api/**';
 
 describeInBrowser('messages sent while the network is down', () => {
   const browser = previewPerFile(account('student'), async (page) => {
-    await page
-      .getByTestId('chat-card')
-      .first()
-      .getByRole('button', { name: /^Class chat/ })
-      .click();
-    await page.getByTestId('composer').waitFor();
+    await openClassChat(page);
   });
 
   /** The student's messages the dev server stored since `afterId`, oldest first. */

@@ -3,7 +3,7 @@ import type { Locator, Response } from 'playwright-core';
 import { kSeedIds } from '../devserver/src/seed';
 import { apiToken } from './api_sign_in';
 import { fillClassChat } from './long_chat';
-import { account, describeInBrowser, previewPerFile } from './preview';
+import { account, describeInBrowser, openClassChat, previewPerFile } from './preview';
 
 const kMessages = 2000;
 
@@ -29,8 +29,7 @@ describeInBrowser('refreshing a 2,000-message chat in the preview', () => {
     page.on('response', (response) => {
       if (response.url().includes('/chat/messages.php')) answers.push(response);
     });
-    const card = page.getByTestId('chat-card').filter({ hasText: 'English' }).first();
-    await card.getByRole('button', { name: /^Class chat/ }).click();
+    await openClassChat(page, 'English');
 
     const newest = page.getByTestId(`message-${newestId}`);
     await newest.waitFor();
@@ -72,8 +71,7 @@ describeInBrowser('refreshing a 2,000-message chat in the preview', () => {
 
   it('keeps the reader on the rows they read while older pages join above, and lets them go at the newest end', async () => {
     const { page } = browser;
-    const card = page.getByTestId('chat-card').filter({ hasText: 'English' }).first();
-    await card.getByRole('button', { name: /^Class chat/ }).click();
+    await openClassChat(page, 'English');
     await page.getByTestId(`message-${newestId}`).waitFor();
     const list = page.getByTestId('messages');
     const rows = page.locator('[data-testid^="message-"]');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { account, describeInBrowser, previewPerFile } from './preview';
+import { account, describeInBrowser, openClassChat, previewPerFile } from './preview';
 
 describeInBrowser("the browser's Back and Forward in the preview", () => {
   const browser = previewPerFile(account('student'), (page) =>
@@ -11,11 +11,7 @@ describeInBrowser("the browser's Back and Forward in the preview", () => {
   const homeCards = (page: Page) => page.getByTestId('chat-card').first();
 
   async function openFirstClassChat(page: Page): Promise<string> {
-    const card = page.getByTestId('chat-card').first();
-    const subject = (await card.getByText(/\S/).first().textContent())!;
-    await card.getByRole('button', { name: /^Class chat/ }).click();
-    await composer(page).waitFor();
-    return subject;
+    return openClassChat(page);
   }
 
   it('Back closes the chat to the home page and Forward opens it again', async () => {

@@ -125,6 +125,19 @@ export async function signIn(
 }
 
 /**
+ * Opens the class chat of the first home card (of the card whose text holds
+ * `subject`, when given) and waits for its composer; answers the card's title.
+ */
+export async function openClassChat(page: Page, subject?: string): Promise<string> {
+  const cards = page.getByTestId('chat-card');
+  const card = (subject === undefined ? cards : cards.filter({ hasText: subject })).first();
+  const title = (await card.getByText(/\S/).first().textContent())!;
+  await card.getByRole('button', { name: /^Class chat/ }).click();
+  await page.getByTestId('composer').waitFor();
+  return title;
+}
+
+/**
  * One preview for a test file and a fresh page for each test, optionally
  * signed in already; `ready` is awaited before each test starts.
  */

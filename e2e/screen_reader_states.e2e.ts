@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { account, describeInBrowser, previewPerFile, signIn } from './preview';
+import { account, describeInBrowser, openClassChat, previewPerFile, signIn } from './preview';
 
 describeInBrowser('what browsers’ screen readers are told in the preview', () => {
   const browser = previewPerFile();
@@ -42,9 +42,7 @@ describeInBrowser('what browsers’ screen readers are told in the preview', () 
   it('reads a chat oldest first, and opens a focused message’s menu from the keyboard', async () => {
     const { page } = browser;
     await signIn(page, account('student'));
-    const card = page.getByTestId('chat-card').first();
-    await card.getByRole('button', { name: /^Class chat/ }).click();
-    await page.getByTestId('composer').waitFor();
+    await openClassChat(page);
     const ids = await bubbleIds(page);
     expect(ids.length).toBeGreaterThan(1);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
