@@ -151,6 +151,34 @@ describe('NewestFirstList', () => {
     toEnd.mockRestore();
   });
 
+  it('keeps about as many rows handed when the oldest handed one is deleted', () => {
+    const items = rows(200);
+    const { view } = show(items);
+    const texts = () => screen.getAllByText(/^note/).map((text) => text.props.children);
+    expect(texts()).toHaveLength(18);
+    const deleted = items.filter((row) => row.body !== 'note 183');
+    view.rerender(
+      <NewestFirstList
+        items={deleted}
+        itemKey={(row) => row.id}
+        scroller={new ListScroller()}
+        renderItem={({ item }) => <Text>{item.body}</Text>}
+        testID="list"
+      />,
+    );
+    expect([texts()[0], texts().length]).toEqual(['note 184', 17]);
+    view.rerender(
+      <NewestFirstList
+        items={[] as Row[]}
+        itemKey={(row) => row.id}
+        scroller={new ListScroller()}
+        renderItem={({ item }) => <Text>{item.body}</Text>}
+        testID="list"
+      />,
+    );
+    expect(screen.queryAllByText(/^note/)).toHaveLength(0);
+  });
+
   it('reads only the rows it hands, from the newest end, not every item per change', () => {
     const items = rows(5000);
     const itemKey = jest.fn((row: Row) => row.id);

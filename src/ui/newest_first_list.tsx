@@ -101,21 +101,25 @@ export function NewestFirstList<T>({
 }: Props<T>) {
   const view = useRef<ListView | null>(null);
   // Held by key, so rows arriving or leaving leave the handed ones as they are.
-  const [oldestKey, setOldestKey] = useState(() => keyAt(items, itemKey, items.length - kPage));
+  const [oldest, setOldest] = useState(() => rowAt(items, itemKey, items.length - kPage));
   // Undefined while the newest item is handed, so new ones join at once.
-  const [newestKey, setNewestKey] = useState<string | undefined>(undefined);
-  // The oldest handed row left the server's window: hand from the oldest it still holds.
-  const start = Math.max(0, lastIndexOfKey(items, itemKey, oldestKey));
-  const newestAt = newestKey === undefined ? -1 : indexOfKeyFrom(items, itemKey, newestKey, start);
-  const end = newestAt < 0 ? items.length : newestAt + 1;
+  const [newest, setNewest] = useState<HandedRow | undefined>(undefined);
+  // A handed end row that is gone (deleted, or out of the server's window) leaves its place
+  // to the row now there, so the rows handed stay about as many.
+  const start = placeOf(lastIndexOfKey(items, itemKey, oldest?.key), oldest, items.length);
+  const newestAt =
+    newest === undefined
+      ? items.length - 1
+      : placeOf(indexOfKeyFrom(items, itemKey, newest.key, start), newest, items.length);
+  const end = Math.min(items.length, Math.max(start, newestAt) + 1);
   const handed = useRef({ start, end, items });
   useLayoutEffect(() => {
     handed.current = { start, end, items };
   });
-  // While rows join or leave above: the reader's distance from the end of the content,
-  // which the rows below them keep. Android's scroll view holds the reader's rows itself;
-  // a browser's does not when the list is at its very top, where a reader pulling for
-  // older rows is.
+  // A page change waiting for its layout. When rows join or leave above, the reader's
+  // distance from the end of the content (which the rows below keep) is restored then:
+  // Android's scroll view holds the reader's rows itself; a browser's does not when the list
+  // is at its very top, where a reader pulling for older rows is.
   const joining = useRef<
     { above: boolean; fromEnd: number; height: number; since: number } | undefined
   >(undefined);
@@ -134,8 +138,8 @@ export function NewestFirstList<T>({
             }
             toNewest.current = true;
             joining.current = undefined;
-            setNewestKey(undefined);
-            setOldestKey(keyAt(now.items, itemKey, now.items.length - kPage));
+            setNewest(undefined);
+            setOldest(rowAt(now.items, itemKey, now.items.length - kPage));
           },
         },
       );
@@ -184,9 +188,9 @@ export function NewestFirstList<T>({
       since: Date.now(),
     };
     if (change.kind === 'start') {
-      setOldestKey(keyAt(items, itemKey, change.start));
+      setOldest(rowAt(items, itemKey, change.start));
     } else {
-      setNewestKey(change.end >= items.length ? undefined : keyAt(items, itemKey, change.end - 1));
+      setNewest(change.end >= items.length ? undefined : rowAt(items, itemKey, change.end - 1));
     }
   };
   return (
@@ -232,13 +236,26 @@ const styles = StyleSheet.create({
   fromBottom: { flexGrow: 1, justifyContent: 'flex-end' },
 });
 
-function keyAt<T>(
+/** A row at an end of the handed ones: its key, and its place when it was chosen. */
+interface HandedRow {
+  key: string;
+  at: number;
+}
+
+function rowAt<T>(
   items: readonly T[],
   itemKey: (item: T) => string | number,
   index: number,
-): string | undefined {
-  const item = items[Math.max(0, index)];
-  return item === undefined ? undefined : String(itemKey(item));
+): HandedRow | undefined {
+  const at = Math.max(0, index);
+  const item = items[at];
+  return item === undefined ? undefined : { key: String(itemKey(item)), at };
+}
+
+/** Where a handed end row is: where it was found, or else its old place in the list now. */
+function placeOf(found: number, row: HandedRow | undefined, count: number): number {
+  if (found >= 0) return found;
+  return Math.max(0, Math.min(row?.at ?? 0, count - 1));
 }
 
 /** Where the row of `key` is, looked for from the newest end; -1 when it is gone. */
